@@ -1,0 +1,162 @@
+import { HttpClient, HttpErrorResponse } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+
+import { BuildSettings, devLog } from '../core/build-settings';
+import { StorageService } from '../core/storage.service';
+import type { TokenInfo, TokenRequest, TokenResponse } from './token';
+
+export type { TokenInfo, TokenRequest, TokenResponse } from './token';
+
+type Json = Record<string, unknown>;
+
+function asObject(body: unknown): Json | undefined {
+  if (typeof body === 'string') {
+    try {
+      body = JSON.parse(body);
+    } catch {
+      return undefined;
+    }
+  }
+  return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Json) : undefined;
+}
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : value == null ? '' : String(value));
+
+/** Reads a token answer; undefined when it carries no usable access token. */
+export function tokenFromAnswer(body: unknown): TokenInfo | undefined {
+  const answer = asObject(body);
+  if (!answer || typeof answer['access_token'] !== 'string' || answer['access_token'] === '') return undefined;
+  const expiresIn = Number(answer['expires_in']);
+  return {
+    accessToken: answer['access_token'],
+    refreshToken: text(answer['refresh_token']),
+    expiresIn: Number.isFinite(expiresIn) ? expiresIn : 0,
+    expiresDate: text(answer['expires_date']),
+    scope: text(answer['scope']),
+    tokenType: text(answer['token_type']),
+  };
+}
+
+/** Fills the error fields of a failed token request from its body. */
+export function readErrorBody(response: TokenResponse, body: unknown): void {
+  const error = asObject(body);
+  if (error) {
+    response.error = text(error['error']);
+    response.errorDescription = text(error['error_description']);
+    response.expired = error['expired'] === true || error['expired'] === 'true';
+  } else {
+    response.error = 'Unauthorized';
+    response.errorDescription = 'Wrong username or password.';
+    response.expired = true;
+  }
+}
+
+/** OAuth 2 client of the university's accounts; every operation completes, none rejects. */
+@Injectable({ providedIn: 'root' })
+export class AuthService {
+  private readonly http = inject(HttpClient);
+  private readonly storage = inject(StorageService);
+
+  getEmptyResponseData(): TokenResponse {
+    return {
+      error: '',
+      errorDescription: '',
+      expired: false,
+      status: 0,
+      statusText: '',
+      token: { accessToken: '', refreshToken: '', expiresIn: 0, expiresDate: '', scope: '', tokenType: '' },
+    };
+  }
+
+  login(username: string, password: string): Promise<TokenResponse> {
+    return this.doTokenRequest({
+      grant_type: 'password',
+      username,
+      password,
+      client_id: BuildSettings.oauth.clientId,
+      client_secret: BuildSettings.oauth.clientSecret,
+    });
+  }
+
+  refresh(refreshToken: string): Promise<TokenResponse> {
+    return this.doTokenRequest({
+      grant_type: 'refresh_token',
+      client_id: BuildSettings.oauth.clientId,
+      client_secret: BuildSettings.oauth.clientSecret,
+      refresh_token: refreshToken,
+    });
+  }
+
+  async doTokenRequest(request: TokenRequest): Promise<TokenResponse> {
+    const result = this.getEmptyResponseData();
+    const url = BuildSettings.oauth.serviceUrl + '/token';
+    devLog('Token request:', url);
+    try {
+      // Sent as text so the members go out exactly in the order built above.
+      const body = await firstValueFrom(
+        this.http.post(url, JSON.stringify(request), {
+          headers: { 'Content-Type': 'application/json' },
+          responseType: 'text',
+        }),
+      );
+      const token = tokenFromAnswer(body);
+      if (token) {
+        result.status = 200;
+        result.token = token;
+      } else {
+        // A success status without a token must not pass for a login.
+        result.status = 502;
+        result.statusText = 'Bad Gateway';
+        readErrorBody(result, body);
+      }
+    } catch (failure) {
+      const error = failure instanceof HttpErrorResponse ? failure : undefined;
+      result.status = error?.status ?? 0;
+      result.statusText = result.status === 0 ? '' : (error?.statusText ?? '');
+      if (result.status !== 0) readErrorBody(result, error?.error);
+      devLog('Token request failed:', result.status, result.statusText, result.error);
+    }
+    return result;
+  }
+
+  async resource(token: TokenInfo): Promise<TokenResponse> {
+    const result = this.getEmptyResponseData();
+    const url = BuildSettings.oauth.serviceUrl + '/resource';
+    try {
+      await firstValueFrom(
+        this.http.get(url, { params: { access_token: token.accessToken }, responseType: 'text' }),
+      );
+      result.status = 200;
+    } catch (failure) {
+      const error = failure instanceof HttpErrorResponse ? failure : undefined;
+      result.status = error?.status ?? 0;
+      result.statusText = result.status === 0 ? '' : (error?.statusText ?? '');
+    }
+    devLog('Resource answer:', result.status, result.statusText);
+    return result;
+  }
+
+  async validateToken(token: TokenInfo): Promise<boolean> {
+    const checked = await this.resource(token);
+    if (checked.status === 200) return true;
+    if (checked.status !== 401) return false;
+
+    const renewed = await this.refresh(token.refreshToken);
+    if (renewed.status !== 200) {
+      console.log('Token validation failed:', checked.status, checked.statusText);
+      return false;
+    }
+    // Keep the refresh token of the original login, whatever the refresh answered.
+    await this.persistToken({ ...renewed.token, refreshToken: token.refreshToken });
+    return true;
+  }
+
+  persistToken(token: TokenInfo): Promise<void> {
+    return this.storage.set('token', token);
+  }
+
+  getToken(): Promise<TokenInfo | undefined> {
+    return this.storage.get<TokenInfo>('token');
+  }
+}

@@ -1,0 +1,90 @@
+import { Routes } from '@angular/router';
+
+import { AccessGuard } from './access.guard';
+
+export const routes: Routes = [
+  { path: '', redirectTo: 'tab-nav', pathMatch: 'full' },
+  {
+    path: 'tab-nav',
+    canActivate: [AccessGuard],
+    loadComponent: () => import('./tabnav/tabnav.page').then((m) => m.TabnavPage),
+    children: [
+      {
+        path: 'tab-now',
+        canActivate: [AccessGuard],
+        loadComponent: () => import('../screens/home/tab-now/tab-now.page').then((m) => m.TabNowPage),
+      },
+      {
+        path: 'tab-calendar',
+        canActivate: [AccessGuard],
+        loadComponent: () =>
+          import('../screens/timetable/tab-calendar/tab-calendar.page').then((m) => m.TabCalendarPage),
+      },
+      {
+        path: 'tab-grade',
+        canActivate: [AccessGuard],
+        loadComponent: () => import('../screens/grades/tab-grade/tab-grade.page').then((m) => m.TabGradePage),
+      },
+      {
+        // The fees tab has no guard of its own: entering it from another tab costs no request.
+        path: 'tab-fines',
+        loadComponent: () => import('../screens/fees/tab-fines/tab-fines.page').then((m) => m.TabFinesPage),
+      },
+      {
+        path: 'about',
+        canActivate: [AccessGuard],
+        loadComponent: () => import('../screens/settings/about/about.page').then((m) => m.AboutPage),
+      },
+      {
+        path: 'tab-bam',
+        canActivate: [AccessGuard],
+        loadComponent: () => import('../screens/surveys/tab-bam/tab-bam.page').then((m) => m.TabBamPage),
+      },
+      {
+        path: 'tab-contact',
+        canActivate: [AccessGuard],
+        loadComponent: () =>
+          import('../screens/contacts/tab-contact/tab-contact.page').then((m) => m.TabContactPage),
+      },
+    ],
+  },
+  { path: 'login', loadComponent: () => import('../auth/login/login.page').then((m) => m.LoginPage) },
+  {
+    path: 'about',
+    canActivate: [AccessGuard],
+    loadComponent: () => import('../screens/settings/about/about.page').then((m) => m.AboutPage),
+  },
+  {
+    path: 'settings',
+    canActivate: [AccessGuard],
+    loadComponent: () => import('../screens/settings/settings/settings.page').then((m) => m.SettingsPage),
+  },
+  {
+    path: 'messages',
+    canActivate: [AccessGuard],
+    loadComponent: () => import('../screens/home/messages/messages.page').then((m) => m.MessagesPage),
+  },
+  {
+    path: 'message',
+    canActivate: [AccessGuard],
+    loadComponent: () => import('../screens/home/message/message.page').then((m) => m.MessagePage),
+  },
+  {
+    path: 'event',
+    canActivate: [AccessGuard],
+    loadComponent: () => import('../screens/timetable/event/event.page').then((m) => m.EventPage),
+  },
+  { path: 'grade', loadComponent: () => import('../screens/grades/grade/grade.page').then((m) => m.GradePage) },
+  { path: 'fine', loadComponent: () => import('../screens/fees/fine/fine.page').then((m) => m.FinePage) },
+  { path: 'bam', loadComponent: () => import('../screens/surveys/bam/bam.page').then((m) => m.BamPage) },
+  {
+    path: 'contact',
+    loadComponent: () => import('../screens/contacts/contact/contact.page').then((m) => m.ContactPage),
+  },
+  {
+    path: 'fineaccept',
+    loadComponent: () => import('../screens/fees/fineaccept/fineaccept.page').then((m) => m.FineacceptPage),
+  },
+  // An address that names no screen (an old bookmark, a typo) opens the start screen.
+  { path: '**', redirectTo: 'tab-nav' },
+];
