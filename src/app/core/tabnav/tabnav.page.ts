@@ -1,10 +1,136 @@
-import { Component } from '@angular/core';
-import { IonRouterOutlet } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import {
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonTabBar,
+  IonTabButton,
+  IonTabs,
+  IonTitle,
+  IonToolbar,
+  MenuController,
+  NavController,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import {
+  bookmarks,
+  calendar,
+  card,
+  informationCircleOutline,
+  logOutOutline,
+  person,
+  phonePortrait,
+  settingsOutline,
+  starHalfOutline,
+  starOutline,
+} from 'ionicons/icons';
 
-/** The signed-in frame: tab bar and side menu. */
+import { RateService } from '../../screens/settings/rate.service';
+import { FlagButtonsComponent } from '../../ui/flag-buttons.component';
+import { StorageService } from '../storage.service';
+
+interface Tab {
+  route: string;
+  labelKey: string;
+  icon: string;
+}
+
+/** The signed-in frame: six tabs along the bottom and the side menu. */
 @Component({
   selector: 'app-tabnav',
-  imports: [IonRouterOutlet],
-  template: `<ion-router-outlet />`,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonMenu,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    IonFooter,
+    IonTabs,
+    IonTabBar,
+    IonTabButton,
+    TranslatePipe,
+    FlagButtonsComponent,
+  ],
+  templateUrl: './tabnav.page.html',
+  styleUrl: './tabnav.page.scss',
 })
-export class TabnavPage {}
+export class TabnavPage implements OnInit {
+  private readonly storage = inject(StorageService);
+  private readonly rate = inject(RateService);
+  private readonly menu = inject(MenuController);
+  private readonly nav = inject(NavController);
+  private readonly route = inject(ActivatedRoute);
+  protected readonly translate = inject(TranslateService);
+
+  protected readonly tabs: Tab[] = [
+    { route: 'tab-now', labelKey: 'home.name', icon: 'star-outline' },
+    { route: 'tab-calendar', labelKey: 'calendar.name', icon: 'calendar' },
+    { route: 'tab-grade', labelKey: 'grades.name', icon: 'bookmarks' },
+    { route: 'tab-fines', labelKey: 'fines.name', icon: 'card' },
+    { route: 'tab-bam', labelKey: 'surveys.name', icon: 'person' },
+    { route: 'tab-contact', labelKey: 'contacts.name', icon: 'phone-portrait' },
+  ];
+
+  constructor() {
+    addIcons({
+      starOutline,
+      calendar,
+      bookmarks,
+      card,
+      person,
+      phonePortrait,
+      settingsOutline,
+      starHalfOutline,
+      informationCircleOutline,
+      logOutOutline,
+    });
+  }
+
+  ngOnInit(): void {
+    // The frame always starts on the Now tab, whatever child it was entered with;
+    // entered with the Now tab itself, opening it again would only repeat its guard.
+    if (this.route.snapshot.firstChild?.routeConfig?.path !== 'tab-now') {
+      void this.nav.navigateRoot('/tab-nav/tab-now', { animated: false });
+    }
+  }
+
+  openSettings(): Promise<void> {
+    return this.openForward('/settings');
+  }
+
+  openAbout(): Promise<void> {
+    return this.openForward('/about');
+  }
+
+  async showAppRate(): Promise<void> {
+    await this.rate.promptForShow(true);
+    await this.menuToggle();
+  }
+
+  async navLogoff(): Promise<void> {
+    await this.storage.clear();
+    await this.menu.close('mainmenu');
+    await this.nav.navigateRoot('/login');
+  }
+
+  async menuToggle(): Promise<void> {
+    await this.menu.toggle('mainmenu');
+  }
+
+  private async openForward(url: string): Promise<void> {
+    await this.nav.navigateForward(url);
+    await this.menuToggle();
+  }
+}

@@ -1,17 +1,14 @@
-import { Component } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonContent } from '@ionic/angular';
+
+import { TabHeaderComponent } from '../../../ui/tab-header.component';
 
 @Component({
   selector: 'app-tab-fines',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, TranslatePipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [TabHeaderComponent, IonContent],
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-menu-button menu="mainmenu" /></ion-buttons>
-        <ion-title>{{ 'fines.title' | translate }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
+    <app-tab-header titleKey="fines.title" />
     <ion-content />
   `,
 })

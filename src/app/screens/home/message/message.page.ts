@@ -1,17 +1,14 @@
-import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonContent } from '@ionic/angular';
+
+import { DetailHeaderComponent } from '../../../ui/detail-header.component';
 
 @Component({
   selector: 'app-message',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, TranslatePipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [DetailHeaderComponent, IonContent],
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button [text]="'app.back' | translate" defaultHref="/tab-nav/tab-now" /></ion-buttons>
-        <ion-title>{{ 'messages.title' | translate }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
+    <app-detail-header titleKey="messages.title" />
     <ion-content />
   `,
 })

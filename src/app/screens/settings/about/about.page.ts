@@ -1,18 +1,77 @@
-import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
+import { IonCard, IonCardContent, IonContent } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+
+import { BuildSettings } from '../../../core/build-settings';
+import { getPlatformName, versionLine } from '../../../core/platform-info';
+import { DetailHeaderComponent } from '../../../ui/detail-header.component';
+import { OPERATOR } from './operator';
+
+/** Nine no-break spaces line the two colons up, roughly. */
+const API_LABEL = 'API' + '\u00a0'.repeat(9) + ': ';
 
 @Component({
   selector: 'app-about',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, TranslatePipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [DetailHeaderComponent, IonContent, IonCard, IonCardContent, TranslatePipe],
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button [text]="'app.back' | translate" defaultHref="/tab-nav/tab-now" /></ion-buttons>
-        <ion-title>{{ 'about.title' | translate }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content />
+    <app-detail-header titleKey="about.title" />
+    <ion-content>
+      <ion-card>
+        <ion-card-content class="operator">
+          <img src="assets/icon/logo_dravik2.png" alt="" width="160" height="60" />
+          <p>
+            <b>{{ operator.name }}</b><br />
+            {{ operator.faculty }}<br />
+            {{ operator.street }}<br />
+            {{ operator.city }}<br />
+            <br />
+            {{ operator.credit }}
+          </p>
+        </ion-card-content>
+      </ion-card>
+      <ion-card>
+        <ion-card-content data-about="version">{{ 'app.version' | translate }} {{ version() }}</ion-card-content>
+      </ion-card>
+      <ion-card>
+        <ion-card-content class="addresses">
+          <div data-about="oauth">OAUTH2: {{ OAUTH_URL() }}</div>
+          <div data-about="api">{{ apiLabel }}{{ API_URL() }}</div>
+        </ion-card-content>
+      </ion-card>
+    </ion-content>
+  `,
+  styles: `
+    .operator {
+      text-align: center;
+      img {
+        display: block;
+        margin: 0 auto 12px;
+      }
+    }
+    .addresses {
+      font-family: ui-monospace, monospace;
+      font-size: 13px;
+      overflow-wrap: anywhere;
+    }
   `,
 })
-export class AboutPage {}
+export class AboutPage {
+  protected readonly operator = OPERATOR;
+  protected readonly apiLabel = API_LABEL;
+  readonly version = signal('');
+  readonly platform = signal('');
+  readonly OAUTH_URL = signal('');
+  readonly API_URL = signal('');
+
+  constructor() {
+    void this.construct();
+  }
+
+  async construct(): Promise<void> {
+    this.platform.set(await getPlatformName());
+    this.version.set(await versionLine());
+    this.OAUTH_URL.set(BuildSettings.oauth.serviceUrl);
+    this.API_URL.set(BuildSettings.api.app);
+  }
+}

@@ -1,0 +1,124 @@
+import { expect, test, countRequests } from './support/fixtures';
+import { issueToken, openSignedIn, routeTo, student } from './support/app';
+import { readStore, seedStore } from './support/store';
+
+test.describe('start-up and the access guard', () => {
+  test('a first start with an empty store opens the login screen and writes a fresh configuration', async ({ page }) => {
+    const resource = countRequests(page, '/oauth/resource');
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.locator('app-login form')).toBeVisible();
+    expect(resource.count).toBe(0);
+    const store = await readStore(page);
+    expect(store['conf']).toEqual({
+      addonClosed: 0,
+      addonUpdateTime: 0,
+      lang: 'pl',
+      messagesType: ['zuczelni', 'imprezyiwydarzenia', 'waznekomunikaty', 'oceny'],
+      appVersion: 0,
+    });
+  });
+
+  test('a stored, accepted token opens the tab frame on the Now tab with one check per guard', async ({ page, demo }) => {
+    const messages: string[] = [];
+    page.on('console', (line) => messages.push(line.text()));
+    const resource = countRequests(page, '/oauth/resource');
+    await openSignedIn(page, demo);
+    await expect(page).toHaveURL(/\/tab-nav\/tab-now$/);
+    await expect(page.locator('ion-tab-bar')).toBeVisible();
+    await expect(page.locator('app-tab-now')).toBeVisible();
+    // The frame's guard, then the Now tab's.
+    expect(resource.count).toBe(2);
+    // A production build writes no development log lines.
+    expect(messages.filter((line) => line.includes('AccessGuard'))).toEqual([]);
+  });
+
+  test('a token answered 401 is refreshed once; the store keeps the original refresh token', async ({ page, demo }) => {
+    const token = await issueToken(demo);
+    demo.controls.expireTokens();
+    await seedStore(page, { token });
+    const grants = countRequests(page, '/oauth/token');
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/tab-nav\/tab-now$/);
+    await expect(page.locator('app-tab-now')).toBeVisible();
+    expect(grants.count).toBe(1);
+    const stored = (await readStore(page))['token'] as typeof token;
+    expect(stored.accessToken).not.toBe(token.accessToken);
+    expect(stored.accessToken).toMatch(/\S/);
+    expect(stored.refreshToken).toBe(token.refreshToken);
+  });
+
+  test('a token that cannot be refreshed leads to the login screen and stays stored', async ({ page, demo }) => {
+    const token = await issueToken(demo);
+    demo.controls.expireTokens();
+    demo.controls.next({ path: '/oauth/token', status: 400, json: { error: 'invalid_grant' } });
+    await seedStore(page, { token });
+    await page.goto('/tab-nav/tab-grade');
+    await expect(page).toHaveURL(/\/login$/);
+    expect(((await readStore(page))['token'] as typeof token).accessToken).toBe(token.accessToken);
+  });
+
+  test('a stored token with the network off opens the login screen', async ({ page, context, demo }) => {
+    await seedStore(page, { token: await issueToken(demo) });
+    await page.goto('/login');
+    await expect(page.locator('app-login form')).toBeVisible();
+    await context.setOffline(true);
+    await routeTo(page, '/tab-nav');
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.locator('app-login form')).toBeVisible();
+  });
+
+  test('each guarded tab entry costs one check; the Fees tab costs none', async ({ page, demo }) => {
+    await openSignedIn(page, demo);
+    await expect(page.locator('app-tab-now')).toBeVisible();
+    const resource = countRequests(page, '/oauth/resource');
+
+    const visits: [string, number][] = [
+      ['tab-calendar', 1],
+      ['tab-fines', 0],
+      ['tab-grade', 1],
+      ['tab-fines', 0],
+      ['tab-bam', 1],
+      ['tab-contact', 1],
+      ['tab-now', 1],
+    ];
+    for (const [tab, checks] of visits) {
+      const before = resource.count;
+      await page.locator(`ion-tab-button[tab="${tab}"]`).click();
+      await expect(page).toHaveURL(new RegExp(`/tab-nav/${tab}$`));
+      await expect(page.locator(`app-${tab}`)).toBeVisible();
+      expect(resource.count - before, `checks on entering ${tab}`).toBe(checks);
+    }
+  });
+
+  test('entering a tab while the frame is not shown ends on the Now tab', async ({ page, demo }) => {
+    await openSignedIn(page, demo, '/tab-nav/tab-calendar');
+    await expect(page).toHaveURL(/\/tab-nav\/tab-now$/);
+    await expect(page.locator('app-tab-now')).toBeVisible();
+  });
+
+  test('detail screens without a guard open with an expired token', async ({ page, demo }) => {
+    await seedStore(page, { token: await issueToken(demo) });
+    demo.controls.expireTokens();
+    const resource = countRequests(page, '/oauth/resource');
+    for (const path of ['grade', 'fine', 'bam', 'contact']) {
+      await page.goto(`/${path}`);
+      await expect(page).toHaveURL(new RegExp(`/${path}$`));
+      await expect(page.locator(`app-${path}`)).toBeVisible();
+    }
+    expect(resource.count).toBe(0);
+  });
+
+  test('an unknown address and an unreadable item parameter leave the student on a working screen', async ({ page }) => {
+    await page.goto('/no-such-screen');
+    await expect(page).toHaveURL(/\/login$/);
+    await page.goto('/grade?item=%7Bnot-json');
+    await expect(page.locator('app-grade ion-title')).toBeVisible();
+  });
+});
+
+test('the password never reaches the console', async ({ page, secrets }) => {
+  secrets.add(student.password);
+  await page.goto('/login');
+  await expect(page.locator('app-login form')).toBeVisible();
+});

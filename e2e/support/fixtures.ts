@@ -1,0 +1,74 @@
+import { test as base, expect, type Page, type Request } from '@playwright/test';
+import { fileURLToPath } from 'node:url';
+
+import { startDemoServer, type DemoServer } from '../../server/app';
+
+export { expect };
+
+interface WorkerFixtures {
+  /** This worker's own demo university server, in test mode, serving the production build. */
+  demo: DemoServer;
+}
+
+interface TestFixtures {
+  /** Texts that must never reach the console: the password used and every token the server issued. */
+  secrets: Set<string>;
+  /** Fails the test on an uncaught page error, an unhandled rejection or a console line with a secret. */
+  pageGuard: void;
+}
+
+const wwwDir = fileURLToPath(new URL('../../www', import.meta.url));
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  demo: [
+    async ({}, use) => {
+      const server = await startDemoServer({ port: 0, testMode: true, wwwDir, quiet: true });
+      await use(server);
+      await server.close();
+    },
+    { scope: 'worker' },
+  ],
+
+  baseURL: async ({ demo }, use) => use(demo.url),
+
+  secrets: async ({}, use) => use(new Set<string>()),
+
+  pageGuard: [
+    async ({ page, demo, secrets }, use) => {
+      demo.controls.reset();
+      const problems: string[] = [];
+      const lines: string[] = [];
+      page.on('pageerror', (error) => problems.push(`uncaught: ${error.message}`));
+      page.on('console', (message) => {
+        const text = message.text();
+        lines.push(text);
+        // Angular's error handler reports uncaught errors as "ERROR ..."; Chromium reports rejections as "Uncaught (in promise)".
+        if (/^ERROR\b|Uncaught/.test(text)) problems.push(`console: ${text}`);
+      });
+      await use();
+      for (const token of demo.controls.issuedTokens()) secrets.add(token);
+      for (const line of lines) {
+        for (const secret of secrets) {
+          if (secret && line.includes(secret)) problems.push(`a console line holds a secret: ${line.slice(0, 80)}…`);
+        }
+      }
+      expect(problems, 'the page must not throw or leak secrets').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+/** Counts requests whose URL path matches, from now on. */
+export function countRequests(page: Page, path: string | RegExp): { readonly count: number; readonly requests: Request[] } {
+  const requests: Request[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url()).pathname;
+    if (typeof path === 'string' ? url === path : path.test(url)) requests.push(request);
+  });
+  return {
+    get count() {
+      return requests.length;
+    },
+    requests,
+  };
+}

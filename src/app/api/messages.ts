@@ -1,0 +1,93 @@
+import { replaceChars } from '../core/custom';
+import { formatLocalDateTime, isValidDate, parseLocalDate, toTForm } from '../core/local-date';
+import { type JsonRecord, isRecord, text } from './json';
+
+/** One message of the unread or the all-messages feed. */
+export interface MessageItem {
+  /** May hold characters other than digits. */
+  id: string;
+  subject: string;
+  /** HTML excerpt of the cards. */
+  content_short: string;
+  /** HTML body of the message screen. */
+  content: string;
+  /** "yyyy-MM-ddTHH:mm:ss" once converted; a value that is not a readable text stays as received. */
+  create_date?: unknown;
+  category: string[];
+  createDate?: Date;
+  /** Unread feed only. */
+  time_create?: number;
+  time_insert?: number;
+  time_update?: number;
+  /** True on every unread message; the all-messages feed carries what the server sent. */
+  new?: unknown;
+  notificationId?: string;
+  /** Set by the screens: the translated label of the first category. */
+  categoryName?: string;
+  [member: string]: unknown;
+}
+
+/** Lower case, Polish letters folded, blanks (U+0020) dropped; applying it twice changes nothing. */
+export function transformCategories(list?: unknown): string[] {
+  if (!Array.isArray(list)) return [];
+  return list
+    .filter((name) => typeof name === 'string' || typeof name === 'number')
+    .map((name) => replaceChars(String(name).toLowerCase()).replaceAll(' ', ''));
+}
+
+function messageRecord(raw: JsonRecord): MessageItem {
+  return {
+    ...raw,
+    id: text(raw['id']),
+    subject: text(raw['subject']),
+    content_short: text(raw['content_short']),
+    content: text(raw['content']),
+    category: transformCategories(raw['category']),
+  };
+}
+
+/** The raw half of both feeds: the reply's messages with their categories normalised. */
+export function messageList(reply: unknown): MessageItem[] {
+  return Array.isArray(reply) ? reply.filter(isRecord).map(messageRecord) : [];
+}
+
+/**
+ * Creation texts are moved by the device's UTC offset in force at that instant: two hours ahead
+ * of UTC, 14:05 becomes 12:05. Undefined when the text is no date-time.
+ */
+export function convertCreateDate(createDate: string): { createDate: Date; create_date: string } | undefined {
+  const local = parseLocalDate(toTForm(createDate));
+  if (!isValidDate(local)) return undefined;
+  const shifted = new Date(local.getTime() + local.getTimezoneOffset() * 60000);
+  return { createDate: shifted, create_date: formatLocalDateTime(shifted) };
+}
+
+/** The id reduced to its digits. */
+export function digitId(id: unknown): string {
+  return text(id).replace(/[^0-9]/g, '');
+}
+
+function withTimes(message: MessageItem, now: number): MessageItem {
+  const result: MessageItem = { ...message, category: transformCategories(message.category) };
+  // An unreadable creation text is kept as it came and gets no date.
+  const converted = typeof message.create_date === 'string' ? convertCreateDate(message.create_date) : undefined;
+  if (converted) Object.assign(result, converted);
+  result.time_insert = now;
+  result.time_update = now;
+  return result;
+}
+
+export function unreadMessages(messages: readonly MessageItem[], sentList: readonly unknown[], now: number): MessageItem[] {
+  return messages.map((message) => {
+    const result = withTimes(message, now);
+    result.new = true;
+    if (result.createDate) result.time_create = result.createDate.getTime();
+    const digits = digitId(message.id);
+    if (sentList.includes(digits)) result.notificationId = digits;
+    return result;
+  });
+}
+
+export function allMessages(messages: readonly MessageItem[], now: number): MessageItem[] {
+  return messages.map((message) => withTimes(message, now));
+}

@@ -1,0 +1,63 @@
+import { Injectable, inject } from '@angular/core';
+import { InAppReview } from '@capacitor-community/in-app-review';
+
+import { BuildSettings } from '../../core/build-settings';
+import { getPlatformName } from '../../core/platform-info';
+import { StorageService } from '../../core/storage.service';
+
+/** Tab entries counted towards the automatic rating request. */
+export interface RateInfo {
+  count: number;
+  isAlreadyShown: boolean;
+}
+
+/** Seams at the platform edge, replaced in unit tests. */
+export const ratePlatform = {
+  platformName: getPlatformName,
+  requestReview: () => InAppReview.requestReview(),
+};
+
+/** Asks the platform for an app-store rating: once after a while of use, or on request. */
+@Injectable({ providedIn: 'root' })
+export class RateService {
+  private readonly storage = inject(StorageService);
+
+  getDefaultRateInfo(): RateInfo {
+    return { count: 0, isAlreadyShown: false };
+  }
+
+  getRateInfo(): Promise<RateInfo | undefined> {
+    return this.storage.get<RateInfo>('rateinfo');
+  }
+
+  resetRateInfo(): Promise<void> {
+    return this.storage.set('rateinfo', this.getDefaultRateInfo());
+  }
+
+  async promptForShow(force: boolean): Promise<void> {
+    if ((await ratePlatform.platformName()) === 'web') {
+      console.log('AppRate not implemented for web...');
+      return;
+    }
+    if (force) return this.doRequest();
+
+    const info = (await this.getRateInfo()) ?? this.getDefaultRateInfo();
+    if (info.count < BuildSettings.rate.usageToShown || info.isAlreadyShown) {
+      info.count++;
+      await this.storage.set('rateinfo', info);
+      return;
+    }
+    info.isAlreadyShown = true;
+    await this.storage.set('rateinfo', info);
+    await this.doRequest();
+  }
+
+  /** The outcome, a refusal included, changes nothing in the app. */
+  async doRequest(): Promise<void> {
+    try {
+      await ratePlatform.requestReview();
+    } catch {
+      // ignored on purpose
+    }
+  }
+}

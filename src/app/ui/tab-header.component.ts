@@ -1,0 +1,39 @@
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { IonButtons, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+
+/** Header of a tab screen: the side-menu button and the screen's title. */
+@Component({
+  selector: 'app-tab-header',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, TranslatePipe],
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start">
+          <ion-menu-button menu="mainmenu" autoHide="false" [attr.aria-label]="'menu.title' | translate">
+            <img class="menu-icon" src="assets/icon/konfiguracja.svg" alt="" />
+          </ion-menu-button>
+        </ion-buttons>
+        <ion-title>{{ titleKey() | translate }}</ion-title>
+      </ion-toolbar>
+    </ion-header>
+  `,
+  styles: `
+    :host {
+      display: contents;
+    }
+    .menu-icon {
+      width: 24px;
+      height: 24px;
+    }
+    @media (prefers-color-scheme: dark) {
+      .menu-icon {
+        filter: invert(1);
+      }
+    }
+  `,
+})
+export class TabHeaderComponent {
+  readonly titleKey = input.required<string>();
+}
