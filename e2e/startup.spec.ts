@@ -84,7 +84,7 @@ test.describe('start-up and the access guard', () => {
     ];
     for (const [tab, checks] of visits) {
       const before = resource.count;
-      await page.locator(`ion-tab-button[tab="${tab}"]`).click();
+      await page.locator(`ion-tab-button[data-tab="${tab}"]`).click();
       await expect(page).toHaveURL(new RegExp(`/tab-nav/${tab}$`));
       await expect(page.locator(`app-${tab}`)).toBeVisible();
       expect(resource.count - before, `checks on entering ${tab}`).toBe(checks);

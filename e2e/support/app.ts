@@ -7,6 +7,9 @@ import { seedStore } from './store';
 
 export const student = DEMO_ACCOUNTS[0];
 
+/** Tokens handed out by issueToken in the running test; the page guard treats them as secrets. */
+export const issuedInTest = new Set<string>();
+
 /** The app's token record, as the login screen stores it. */
 export interface StoredToken {
   accessToken: string;
@@ -31,6 +34,7 @@ export async function issueToken(demo: DemoServer, account = student): Promise<S
     }),
   });
   const body = (await answer.json()) as Record<string, string>;
+  issuedInTest.add(body['access_token']).add(body['refresh_token']);
   return {
     accessToken: body['access_token'],
     refreshToken: body['refresh_token'],

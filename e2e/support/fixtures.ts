@@ -1,7 +1,8 @@
 import { test as base, expect, type Page, type Request } from '@playwright/test';
-import { fileURLToPath } from 'node:url';
+import { resolve } from 'node:path';
 
 import { startDemoServer, type DemoServer } from '../../server/app';
+import { issuedInTest } from './app';
 
 export { expect };
 
@@ -17,7 +18,7 @@ interface TestFixtures {
   pageGuard: void;
 }
 
-const wwwDir = fileURLToPath(new URL('../../www', import.meta.url));
+const wwwDir = resolve(__dirname, '../../www');
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   demo: [
@@ -45,8 +46,23 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         // Angular's error handler reports uncaught errors as "ERROR ..."; Chromium reports rejections as "Uncaught (in promise)".
         if (/^ERROR\b|Uncaught/.test(text)) problems.push(`console: ${text}`);
       });
+      // Every token the app received in this test is a secret too.
+      const answers: Promise<void>[] = [];
+      page.on('response', (response) => {
+        if (new URL(response.url()).pathname !== '/oauth/token' || response.status() !== 200) return;
+        answers.push(
+          response
+            .json()
+            .then((body: Record<string, unknown>) => {
+              for (const key of ['access_token', 'refresh_token']) if (typeof body[key] === 'string') secrets.add(body[key]);
+            })
+            .catch(() => undefined),
+        );
+      });
       await use();
-      for (const token of demo.controls.issuedTokens()) secrets.add(token);
+      await Promise.all(answers);
+      for (const token of issuedInTest) secrets.add(token);
+      issuedInTest.clear();
       for (const line of lines) {
         for (const secret of secrets) {
           if (secret && line.includes(secret)) problems.push(`a console line holds a secret: ${line.slice(0, 80)}…`);

@@ -77,7 +77,11 @@ function withTimes(message: MessageItem, now: number): MessageItem {
   return result;
 }
 
-export function unreadMessages(messages: readonly MessageItem[], sentList: readonly unknown[], now: number): MessageItem[] {
+export function unreadMessages(
+  messages: readonly MessageItem[],
+  sentList: readonly unknown[],
+  now: number,
+): MessageItem[] {
   return messages.map((message) => {
     const result = withTimes(message, now);
     result.new = true;

@@ -64,7 +64,11 @@ function dayOf(dateText: string): number {
   return isValidDate(date) ? localDayNumber(date) : NaN;
 }
 
-export function chargeItems(list: unknown, today: number, nextCount = BuildSettings.finance.nextChargeCount): ChargeItem[] {
+export function chargeItems(
+  list: unknown,
+  today: number,
+  nextCount = BuildSettings.finance.nextChargeCount,
+): ChargeItem[] {
   let next = 0;
   return records(list).map((raw) => {
     const charge = { ...raw, payment_date: text(raw['payment_date']), amount: amount(raw['amount']) } as ChargeItem;
@@ -76,7 +80,11 @@ export function chargeItems(list: unknown, today: number, nextCount = BuildSetti
   });
 }
 
-export function paymentItems(list: unknown, today: number, lastCount = BuildSettings.finance.lastPayCount): PaymentItem[] {
+export function paymentItems(
+  list: unknown,
+  today: number,
+  lastCount = BuildSettings.finance.lastPayCount,
+): PaymentItem[] {
   let latest = 0;
   return records(list).map((raw) => {
     const payment = { ...raw, payment_date: text(raw['payment_date']), amount: amount(raw['amount']) } as PaymentItem;

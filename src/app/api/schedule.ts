@@ -63,8 +63,11 @@ export interface ScheduleItem {
   [member: string]: unknown;
 }
 
+/** A timetable record as the server sent it. */
+export type JsonScheduleItem = JsonRecord;
+
 /** The raw half: a list reply's records; null, an object with a `code` member or anything else give none. */
-export function scheduleReply(reply: unknown): JsonRecord[] {
+export function scheduleReply(reply: unknown): JsonScheduleItem[] {
   if (isRecord(reply) && reply['code'] != null) return [];
   return records(reply);
 }
@@ -148,6 +151,6 @@ export function normaliseScheduleItem(raw: JsonRecord): ScheduleItem {
 }
 
 /** Every meeting in reply order; nothing is dropped, sorted or merged. */
-export function normaliseSchedule(items: readonly JsonRecord[]): ScheduleItem[] {
+export function normaliseSchedule(items: readonly JsonScheduleItem[]): ScheduleItem[] {
   return items.map(normaliseScheduleItem);
 }

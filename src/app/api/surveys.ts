@@ -1,4 +1,4 @@
-import { type JsonRecord, isRecord, presentNumber, presentText, readNumber, records, text } from './json';
+import { type JsonRecord, isRecord, presentNumber, presentText, records, text } from './json';
 
 export interface SurveyPerson {
   title: string;

@@ -37,7 +37,11 @@ export class CustomService {
     return custom.replaceChars(text);
   }
 
-  addBrakeInfo(entries: readonly CalendarEntry[] | null | undefined, withDays: boolean, withMinutes: boolean): CalendarEntry[] {
+  addBrakeInfo(
+    entries: readonly CalendarEntry[] | null | undefined,
+    withDays: boolean,
+    withMinutes: boolean,
+  ): CalendarEntry[] {
     const translate = this.injector.get(TranslateService);
     return custom.addBrakeInfo(entries, withDays, withMinutes, (hour, minute) =>
       translate.instant('calendar.break', { hour, minute }),

@@ -1,0 +1,161 @@
+import type { Page } from '@playwright/test';
+
+import type { NextRule } from '../server/test-controls';
+
+import { countRequests, expect, test } from './support/fixtures';
+import { student } from './support/app';
+import { readStore, seedStore } from './support/store';
+
+const english = { lang: 'en', addonClosed: 0, addonUpdateTime: 0, appVersion: 0, messagesType: ['oceny'] };
+
+async function openLogin(page: Page) {
+  await seedStore(page, { conf: english });
+  await page.goto('/login');
+  await expect(page.locator('app-login ion-button[type="submit"]')).toContainText('Log in');
+}
+
+async function submit(page: Page, username: string, password: string) {
+  if (username) await page.locator('ion-input[formcontrolname="username"] input').fill(username);
+  if (password) await page.locator('ion-input[formcontrolname="password"] input').fill(password);
+  await page.locator('app-login ion-button[type="submit"]').click();
+}
+
+async function expectAlert(page: Page, text: string) {
+  const alert = page.locator('ion-alert');
+  await expect(alert.locator('.alert-sub-title')).toHaveText(text);
+  await expect(alert.locator('button')).toHaveText('OK');
+  await alert.locator('button').click();
+  await expect(alert).toHaveCount(0);
+}
+
+test.describe('login screen', () => {
+  test('a good login stores the token and lands on the Now tab; the password stays out of the console', async ({
+    page,
+    secrets,
+  }) => {
+    secrets.add(student.password);
+    await openLogin(page);
+    await submit(page, student.username, student.password);
+    await expect(page).toHaveURL(/\/tab-nav\/tab-now$/);
+    await expect(page.locator('app-tab-now')).toBeVisible();
+    const store = await readStore(page);
+    const token = store['token'] as { accessToken: string; refreshToken: string };
+    expect(token.accessToken).toMatch(/\S{10}/);
+    expect(token.refreshToken).toMatch(/\S{10}/);
+    expect(JSON.stringify(store)).not.toContain(student.password);
+  });
+
+  const failures: [string, Omit<NextRule, 'path'> | null, string][] = [
+    ['a wrong password', null, 'Invalid username or password.'],
+    ['the service answering 404', { status: 404, body: '<html>Not found</html>', contentType: 'text/html' }, 'Authorization server not found.'],
+    ['the service answering 400', { status: 400, json: { error: 'invalid_request' } }, 'Unknown error occured. Please contact us...'],
+    ['the service answering 500', { status: 500, body: '<html>oops</html>', contentType: 'text/html' }, 'Unknown error occured. Please contact us...'],
+    ['no answer at all', { drop: true }, 'Unknown error occured. Please contact us...'],
+  ];
+  for (const [what, rule, text] of failures) {
+    test(`${what} shows "${text}" and keeps the typed values`, async ({ page, demo }) => {
+      if (rule) demo.controls.next({ path: '/oauth/token', ...rule });
+      await openLogin(page);
+      await submit(page, student.username, 'not-the-password');
+      await expectAlert(page, text);
+      await expect(page).toHaveURL(/\/login$/);
+      await expect(page.locator('ion-input[formcontrolname="username"] input')).toHaveValue(student.username);
+      expect((await readStore(page))['token']).toBeUndefined();
+    });
+  }
+
+  test('offline, the button only reports the missing connection and sends nothing', async ({ page, context }) => {
+    await openLogin(page);
+    const grants = countRequests(page, '/oauth/token');
+    await context.setOffline(true);
+    await submit(page, '', '');
+    await expectAlert(page, 'No network connection...');
+    await submit(page, student.username, student.password);
+    await expectAlert(page, 'No network connection...');
+    expect(grants.count).toBe(0);
+  });
+
+  test('an empty field asks for both values and sends nothing', async ({ page }) => {
+    await openLogin(page);
+    const grants = countRequests(page, '/oauth/token');
+    await submit(page, student.username, '');
+    await expectAlert(page, 'You must specify username and password.');
+    await page.locator('ion-input[formcontrolname="username"] input').fill('');
+    await submit(page, '', 'secret');
+    await expectAlert(page, 'You must specify username and password.');
+    expect(grants.count).toBe(0);
+  });
+
+  test('the values go out exactly as typed, blanks included', async ({ page }) => {
+    await openLogin(page);
+    const grants = countRequests(page, '/oauth/token');
+    await submit(page, `  ${student.username} `, ' pass word ');
+    await expectAlert(page, 'Invalid username or password.');
+    const body = JSON.parse(grants.requests[0].postData() ?? '{}') as Record<string, string>;
+    expect(Object.keys(body)).toEqual(['grant_type', 'username', 'password', 'client_id', 'client_secret']);
+    expect(body['username']).toBe(`  ${student.username} `);
+    expect(body['password']).toBe(' pass word ');
+  });
+
+  test('the eye shows and hides the password; the footer shows the version line', async ({ page }) => {
+    await openLogin(page);
+    const field = page.locator('ion-input[formcontrolname="password"] input');
+    await expect(field).toHaveAttribute('type', 'password');
+    await page.locator('ion-button.eye').click();
+    await expect(field).toHaveAttribute('type', 'text');
+    await page.locator('ion-button.eye').click();
+    await expect(field).toHaveAttribute('type', 'password');
+    await expect(page.locator('app-login .version')).toHaveText('25.13.6-prod');
+  });
+});
+
+test.describe('languages', () => {
+  test('a flag changes every visible text at once and is remembered across a restart', async ({ page }) => {
+    await page.goto('/login');
+    const button = page.locator('app-login ion-button[type="submit"]');
+    await expect(button).toContainText('Zaloguj');
+    await page.locator('app-login [data-lang="en"]').click();
+    await expect(button).toContainText('Log in');
+    await expect(page.locator('ion-input[formcontrolname="username"] input')).toHaveAttribute('placeholder', 'Username');
+    await page.locator('app-login [data-lang="ua"]').click();
+    await expect(button).not.toContainText('Log in');
+    await expect.poll(async () => ((await readStore(page))['conf'] as { lang: string }).lang).toBe('ua');
+    await page.reload();
+    await expect(page.locator('app-login ion-button[type="submit"]')).toContainText('Увійти');
+  });
+
+  test('the side menu switches language, and logout empties the store; the next start is Polish', async ({ page }) => {
+    await page.goto('/login');
+    await submit(page, student.username, student.password);
+    await expect(page.locator('app-tab-now')).toBeVisible();
+    await page.locator('app-tab-now ion-menu-button').click();
+    const menu = page.locator('ion-menu');
+    await expect(menu.locator('[data-menu="settings"]')).toBeVisible();
+    await menu.locator('[data-lang="en"]').click();
+    await expect(menu.locator('ion-title')).toHaveText('Tamsor Menu');
+    await expect(menu.locator('[data-menu="logoff"]')).toHaveText('Logout');
+    await expect(page.locator('ion-tab-button[data-tab="tab-fines"]')).toContainText('Fees and payments');
+    await menu.locator('[data-lang="ru"]').click();
+    // Russian tab labels are empty: the bar shows icons only.
+    await expect(page.locator('ion-tab-button ion-label')).toHaveCount(0);
+    await expect(page.locator('ion-tab-button ion-icon')).toHaveCount(6);
+
+    await menu.locator('[data-menu="logoff"]').click();
+    await expect(page).toHaveURL(/\/login$/);
+    expect(await readStore(page)).toEqual({});
+    await page.reload();
+    await expect(page.locator('app-login ion-button[type="submit"]')).toContainText('Zaloguj');
+  });
+
+  test('"Rate app" on the web requests nothing and closes the menu', async ({ page }) => {
+    const lines: string[] = [];
+    page.on('console', (line) => lines.push(line.text()));
+    await page.goto('/login');
+    await submit(page, student.username, student.password);
+    await page.locator('app-tab-now ion-menu-button').click();
+    await page.locator('ion-menu [data-menu="rateapp"]').click();
+    await expect(page.locator('ion-menu')).not.toBeVisible();
+    expect(lines).toContain('AppRate not implemented for web...');
+    expect((await readStore(page))['rateinfo']).toBeUndefined();
+  });
+});

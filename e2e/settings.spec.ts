@@ -1,0 +1,72 @@
+import { expect, test } from './support/fixtures';
+import { openSignedIn } from './support/app';
+import { readStore } from './support/store';
+
+const english = (messagesType: string[]) => ({
+  lang: 'en',
+  addonClosed: 0,
+  addonUpdateTime: 0,
+  appVersion: 0,
+  messagesType,
+});
+
+test.describe('settings', () => {
+  const box = (page: import('@playwright/test').Page, code: string) =>
+    page.locator(`app-settings ion-checkbox[data-category="${code}"]`);
+  const stored = async (page: import('@playwright/test').Page) =>
+    ((await readStore(page))['conf'] as { messagesType: string[] }).messagesType;
+
+  test('a fresh configuration shows all four boxes ticked', async ({ page, demo }) => {
+    await openSignedIn(page, demo, '/settings');
+    for (const code of ['imprezyiwydarzenia', 'oceny', 'waznekomunikaty', 'zuczelni']) {
+      await expect(box(page, code)).toHaveClass(/checkbox-checked/);
+    }
+  });
+
+  test('ticking in any order stores the fixed order; foreign codes drop out at the first change', async ({
+    page,
+    demo,
+  }) => {
+    await openSignedIn(page, demo, '/settings', { conf: english(['ogloszenia', 'oceny']) });
+    await expect(box(page, 'oceny')).toHaveClass(/checkbox-checked/);
+    await expect(box(page, 'zuczelni')).not.toHaveClass(/checkbox-checked/);
+
+    await box(page, 'zuczelni').click();
+    await expect.poll(() => stored(page)).toEqual(['oceny', 'zuczelni']);
+    await box(page, 'imprezyiwydarzenia').click();
+    await expect.poll(() => stored(page)).toEqual(['imprezyiwydarzenia', 'oceny', 'zuczelni']);
+    for (const code of ['imprezyiwydarzenia', 'oceny', 'zuczelni']) await box(page, code).click();
+    await expect.poll(() => stored(page)).toEqual([]);
+    // The rest of the record is kept.
+    expect(((await readStore(page))['conf'] as { lang: string }).lang).toBe('en');
+  });
+
+  test('the password button leads to the portal page', async ({ page, demo }) => {
+    await openSignedIn(page, demo, '/settings', { conf: english([]) });
+    const button = page.locator('app-settings ion-button');
+    await expect(button).toContainText('CHANGE APP AND EXTRANET PASSWORD');
+    await expect(button.locator('a')).toHaveAttribute('href', `${demo.url}/portal/pages/password`);
+  });
+
+  test('the side menu opens Settings forward and back returns to the tab', async ({ page, demo }) => {
+    await openSignedIn(page, demo, '/', { conf: english([]) });
+    await page.locator('app-tab-now ion-menu-button').click();
+    await page.locator('ion-menu [data-menu="settings"]').click();
+    await expect(page).toHaveURL(/\/settings$/);
+    await expect(page.locator('ion-menu')).not.toBeVisible();
+    await page.locator('app-settings ion-back-button').click();
+    await expect(page).toHaveURL(/\/tab-nav\/tab-now$/);
+  });
+});
+
+test.describe('about', () => {
+  test('shows the version line and the two configured base addresses', async ({ page, demo }) => {
+    await openSignedIn(page, demo, '/', { conf: english([]) });
+    await page.locator('app-tab-now ion-menu-button').click();
+    await page.locator('ion-menu [data-menu="about"]').click();
+    await expect(page).toHaveURL(/\/about$/);
+    await expect(page.locator('app-about [data-about="version"]')).toHaveText('Version: 25.13.6-prod');
+    await expect(page.locator('app-about [data-about="oauth"]')).toHaveText(`OAUTH2: ${demo.url}/oauth`);
+    await expect(page.locator('app-about [data-about="api"]')).toHaveText(`API${'\u00a0'.repeat(9)}: ${demo.url}/api`);
+  });
+});

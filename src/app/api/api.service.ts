@@ -1,0 +1,264 @@
+import { HttpClient, HttpErrorResponse } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+
+import { BuildSettings, devLog } from '../core/build-settings';
+import { StorageService } from '../core/storage.service';
+import { type AddonBanner, type LinkItem, bannerRecord, bannerSize, linkList } from './addons';
+import { type ContactItem, contactList } from './contacts';
+import { type GradeKind, type GradeStudy, gradeStudies } from './grades';
+import { type JsonRecord, isRecord } from './json';
+import { type MessageItem, allMessages, messageList, transformCategories, unreadMessages } from './messages';
+import { type FinanceAccounts, type OrderReply, financeAccounts, orderReply } from './payments';
+import { type JsonScheduleItem, type ScheduleItem, normaliseSchedule, scheduleReply } from './schedule';
+import {
+  type SurveyAnswers,
+  type SurveyForm,
+  type SurveyGroup,
+  type SurveyReading,
+  surveyFormReply,
+  surveyListReply,
+} from './surveys';
+
+export type * from './addons';
+export type * from './contacts';
+export type * from './grades';
+export type * from './messages';
+export type * from './payments';
+export type * from './schedule';
+export type * from './surveys';
+
+const JSON_HEADERS = { 'Content-Type': 'application/json' };
+
+/**
+ * The only gateway to the university's data API. Every operation completes with a value, the
+ * operation's fallback when the exchange fails; none rejects.
+ */
+@Injectable({ providedIn: 'root' })
+export class ApiService {
+  private readonly http = inject(HttpClient);
+  private readonly storage = inject(StorageService);
+
+  // Messages
+
+  async getMessagesUnreaded(accessToken: string): Promise<MessageItem[]> {
+    const messages = await this.pullMessagesUnreaded(accessToken);
+    const sentList = await this.readSentList();
+    const result = unreadMessages(messages, sentList, Date.now());
+    // Written back unchanged, so the entry exists after the first run.
+    await this.quietly('notifysentlist', () => this.storage.setNotifySentList(sentList as string[]));
+    return result;
+  }
+
+  pullMessagesUnreaded(accessToken: string): Promise<MessageItem[]> {
+    return this.request('/mobile/wiadomosci/unreaded', accessToken, {}, [], messageList);
+  }
+
+  async getMessagesAll(accessToken: string, limit: number, offset: number): Promise<MessageItem[]> {
+    return allMessages(await this.pullMessagesAll(accessToken, limit, offset), Date.now());
+  }
+
+  pullMessagesAll(accessToken: string, limit: number, offset: number): Promise<MessageItem[]> {
+    return this.request('/mobile/wiadomosci/all', accessToken, { limit, offset }, [], messageList);
+  }
+
+  /** True whenever the exchange succeeds, whatever the reply says. */
+  setMessageReaded(accessToken: string, id?: string | null): Promise<boolean> {
+    return this.request(
+      '/mobile/wiadomosci/read',
+      accessToken,
+      { id: typeof id === 'string' ? id : '' },
+      false,
+      () => true,
+    );
+  }
+
+  transformCategories(list?: unknown): string[] {
+    return transformCategories(list);
+  }
+
+  // Timetable
+
+  async getSchedule(accessToken: string): Promise<ScheduleItem[]> {
+    return normaliseSchedule(await this.pullSchedule(accessToken));
+  }
+
+  pullSchedule(accessToken: string): Promise<JsonScheduleItem[]> {
+    return this.request('/mobile/grafik/schedule', accessToken, {}, [], scheduleReply);
+  }
+
+  // Grades
+
+  pullGradesAnnual(accessToken: string): Promise<GradeStudy[]> {
+    return this.pullGrades(accessToken, 'semestralne');
+  }
+
+  pullGradesInitial(accessToken: string): Promise<GradeStudy[]> {
+    return this.pullGrades(accessToken, 'wstepne');
+  }
+
+  pullGrades(accessToken: string, kind: GradeKind): Promise<GradeStudy[]> {
+    return this.request('/mobile/oceny/' + kind, accessToken, {}, [], gradeStudies);
+  }
+
+  // Fees
+
+  /** Statuses are relative to the local day of the call. */
+  pullPayments(accessToken: string): Promise<FinanceAccounts> {
+    return this.request('/mobile/payments/epayments', accessToken, {}, new Map(), (reply) =>
+      financeAccounts(reply, new Date()),
+    );
+  }
+
+  /** `gateway`: 0 on-line transfer, 1 card. Null when no order came back. */
+  orderPayments(accessToken: string, payments: readonly unknown[], gateway: number): Promise<OrderReply | null> {
+    const members = { payments: Array.isArray(payments) ? payments : [], gateway };
+    return this.request(
+      '/mobile/payments/epayments',
+      accessToken,
+      members,
+      null,
+      (reply) => {
+        const order = orderReply(reply);
+        if (reply === null) console.log('orderPayments: null response');
+        else if (!order) console.log("orderPayments: Can't prepare response!");
+        return order;
+      },
+      'PUT',
+    );
+  }
+
+  // Surveys
+
+  pullSurveyList(accessToken: string): Promise<SurveyGroup[]> {
+    return this.request('/mobile/okd/surveysactive', accessToken, {}, [], (reply) => logged(surveyListReply(reply)));
+  }
+
+  async pullSurvey(accessToken: string, recipient: unknown): Promise<SurveyForm> {
+    const lang = await this.currentLang();
+    return this.request('/mobile/okd/survey', accessToken, { recipient: recipient ?? null, lang }, {}, (reply) =>
+      logged(surveyFormReply(reply)),
+    );
+  }
+
+  /** True whenever the exchange succeeds, an error report in the reply included. */
+  sendSurveyAnswers(accessToken: string, answers: SurveyAnswers, recipient: unknown): Promise<boolean> {
+    const members = { recipient: recipient ?? null, answers: isRecord(answers) ? answers : {} };
+    return this.request('/mobile/okd/survey', accessToken, members, false, () => true);
+  }
+
+  // Contacts
+
+  pullContacts(accessToken: string): Promise<ContactItem[]> {
+    return this.request('/mobile/kontakty/all', accessToken, {}, [], contactList);
+  }
+
+  // Banner, in-app add and links
+
+  pullAddon(accessToken: string): Promise<AddonBanner> {
+    return this.pullBanner('/mobile/addons/baner', 'pullAddon', accessToken);
+  }
+
+  /** Stores whatever came, the empty record included, so a failed fetch removes the old banner. */
+  async getAddon(accessToken: string): Promise<boolean> {
+    const banner = await this.pullAddon(accessToken);
+    return this.quietly('addon', () => this.storage.setAddOn(banner));
+  }
+
+  pullInAddon(accessToken: string): Promise<AddonBanner> {
+    return this.pullBanner('/mobile/addons/InAdd', 'pullInAddon', accessToken);
+  }
+
+  async getInAddon(accessToken: string): Promise<boolean> {
+    const banner = await this.pullInAddon(accessToken);
+    return this.quietly('inaddon', () => this.storage.setInAddon(banner));
+  }
+
+  pullLinks(accessToken: string, lang: string): Promise<LinkItem[]> {
+    return this.request(
+      '/mobile/addons/links',
+      accessToken,
+      { lang: typeof lang === 'string' ? lang : '' },
+      [],
+      linkList,
+    );
+  }
+
+  private pullBanner(path: string, name: string, accessToken: string): Promise<AddonBanner> {
+    const { width, height } = bannerSize(window.innerWidth, window.innerHeight);
+    return this.request(path, accessToken, { width, height }, {}, (reply) => {
+      if (reply === null) console.log(name);
+      else if (!isRecord(reply)) devLog(name + ': not a record');
+      return bannerRecord(reply, Date.now());
+    });
+  }
+
+  /**
+   * The one way to the data API: `access_token` first, then the operation's members in order,
+   * sent as ready JSON text so the order holds; a failed exchange (no answer, an error status,
+   * a body that is not JSON) yields `fallback`, and so does a reply that `read` cannot take.
+   * An empty body reads as null.
+   */
+  private async request<T>(
+    path: string,
+    accessToken: unknown,
+    members: JsonRecord,
+    fallback: T,
+    read: (reply: unknown) => T,
+    method: 'POST' | 'PUT' = 'POST',
+  ): Promise<T> {
+    let reply: unknown;
+    try {
+      const body = JSON.stringify({ access_token: typeof accessToken === 'string' ? accessToken : '', ...members });
+      const answer = await firstValueFrom(
+        this.http.request(method, BuildSettings.api.app + path, { body, headers: JSON_HEADERS, responseType: 'text' }),
+      );
+      reply = answer == null || answer.trim() === '' ? null : JSON.parse(answer);
+    } catch (failure) {
+      // The URL carries no token; the body, which does, is never logged.
+      devLog(`${method} ${path} failed:`, failure instanceof HttpErrorResponse ? failure.message : String(failure));
+      return fallback;
+    }
+    try {
+      return read(reply);
+    } catch (failure) {
+      devLog(`${method} ${path}: unreadable reply:`, String(failure));
+      return fallback;
+    }
+  }
+
+  private async readSentList(): Promise<unknown[]> {
+    try {
+      const stored: unknown = await this.storage.getNotifySentList();
+      return Array.isArray(stored) ? stored : [];
+    } catch (failure) {
+      devLog('notifysentlist could not be read:', String(failure));
+      return [];
+    }
+  }
+
+  private async currentLang(): Promise<string> {
+    try {
+      const lang: unknown = (await this.storage.getConfig()).lang;
+      return typeof lang === 'string' && lang !== '' ? lang : BuildSettings.language.default;
+    } catch {
+      return BuildSettings.language.default;
+    }
+  }
+
+  /** A store write that fails gives false instead of an exception. */
+  private async quietly(key: string, write: () => Promise<void>): Promise<boolean> {
+    try {
+      await write();
+      return true;
+    } catch (failure) {
+      devLog(`${key} could not be stored:`, String(failure));
+      return false;
+    }
+  }
+}
+
+function logged<T>(reading: SurveyReading<T>): T {
+  if (reading.log) console.log(reading.log);
+  return reading.value;
+}
