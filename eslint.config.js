@@ -13,6 +13,11 @@ module.exports = tseslint.config(
       '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'app', style: 'kebab-case' }],
       // Ionic's lifecycle hooks (ionViewWillEnter, ...) are methods by convention, not interfaces.
       '@angular-eslint/no-empty-lifecycle-method': 'off',
+      // The root entry pulls every Ionic component into the first bundle: import each from its own entry.
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: '@ionic/angular', message: "Import from the component's own entry, e.g. '@ionic/angular/ion-button'." }] },
+      ],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },

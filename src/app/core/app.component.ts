@@ -1,7 +1,9 @@
 import { Component, inject, viewChild } from '@angular/core';
 import { App } from '@capacitor/app';
 import { Network } from '@capacitor/network';
-import { IonApp, IonRouterOutlet, Platform } from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
 
 import { CustomService } from './custom.service';
