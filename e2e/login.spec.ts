@@ -47,10 +47,23 @@ test.describe('login screen', () => {
 
   const failures: [string, Omit<NextRule, 'path'> | null, string][] = [
     ['a wrong password', null, 'Invalid username or password.'],
-    ['the service answering 404', { status: 404, body: '<html>Not found</html>', contentType: 'text/html' }, 'Authorization server not found.'],
-    ['the service answering 400', { status: 400, json: { error: 'invalid_request' } }, 'Unknown error occured. Please contact us...'],
-    ['the service answering 500', { status: 500, body: '<html>oops</html>', contentType: 'text/html' }, 'Unknown error occured. Please contact us...'],
-    ['no answer at all', { drop: true }, 'Unknown error occured. Please contact us...'],
+    [
+      'the service answering 404',
+      { status: 404, body: '<html>Not found</html>', contentType: 'text/html' },
+      'Authorization server not found.',
+    ],
+    [
+      'the service answering 400',
+      { status: 400, json: { error: 'invalid_request' } },
+      'Unknown error occured. Please contact us...',
+    ],
+    [
+      'the service answering 500',
+      { status: 500, body: '<html>oops</html>', contentType: 'text/html' },
+      'Unknown error occured. Please contact us...',
+    ],
+    // The browser retries a POST once on a reset connection, so every answer is dropped.
+    ['no answer at all', { drop: true, times: 0 }, 'Unknown error occured. Please contact us...'],
   ];
   for (const [what, rule, text] of failures) {
     test(`${what} shows "${text}" and keeps the typed values`, async ({ page, demo }) => {
@@ -116,7 +129,10 @@ test.describe('languages', () => {
     await expect(button).toContainText('Zaloguj');
     await page.locator('app-login [data-lang="en"]').click();
     await expect(button).toContainText('Log in');
-    await expect(page.locator('ion-input[formcontrolname="username"] input')).toHaveAttribute('placeholder', 'Username');
+    await expect(page.locator('ion-input[formcontrolname="username"] input')).toHaveAttribute(
+      'placeholder',
+      'Username',
+    );
     await page.locator('app-login [data-lang="ua"]').click();
     await expect(button).not.toContainText('Log in');
     await expect.poll(async () => ((await readStore(page))['conf'] as { lang: string }).lang).toBe('ua');

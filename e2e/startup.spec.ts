@@ -3,7 +3,9 @@ import { issueToken, openSignedIn, routeTo, student } from './support/app';
 import { readStore, seedStore } from './support/store';
 
 test.describe('start-up and the access guard', () => {
-  test('a first start with an empty store opens the login screen and writes a fresh configuration', async ({ page }) => {
+  test('a first start with an empty store opens the login screen and writes a fresh configuration', async ({
+    page,
+  }) => {
     const resource = countRequests(page, '/oauth/resource');
     await page.goto('/');
     await expect(page).toHaveURL(/\/login$/);
@@ -19,7 +21,10 @@ test.describe('start-up and the access guard', () => {
     });
   });
 
-  test('a stored, accepted token opens the tab frame on the Now tab with one check per guard', async ({ page, demo }) => {
+  test('a stored, accepted token opens the tab frame on the Now tab with one check per guard', async ({
+    page,
+    demo,
+  }) => {
     const messages: string[] = [];
     page.on('console', (line) => messages.push(line.text()));
     const resource = countRequests(page, '/oauth/resource');
@@ -109,7 +114,9 @@ test.describe('start-up and the access guard', () => {
     expect(resource.count).toBe(0);
   });
 
-  test('an unknown address and an unreadable item parameter leave the student on a working screen', async ({ page }) => {
+  test('an unknown address and an unreadable item parameter leave the student on a working screen', async ({
+    page,
+  }) => {
     await page.goto('/no-such-screen');
     await expect(page).toHaveURL(/\/login$/);
     await page.goto('/grade?item=%7Bnot-json');

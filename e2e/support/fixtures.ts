@@ -54,7 +54,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
           response
             .json()
             .then((body: Record<string, unknown>) => {
-              for (const key of ['access_token', 'refresh_token']) if (typeof body[key] === 'string') secrets.add(body[key]);
+              for (const key of ['access_token', 'refresh_token'])
+                if (typeof body[key] === 'string') secrets.add(body[key]);
             })
             .catch(() => undefined),
         );
@@ -75,7 +76,10 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 });
 
 /** Counts requests whose URL path matches, from now on. */
-export function countRequests(page: Page, path: string | RegExp): { readonly count: number; readonly requests: Request[] } {
+export function countRequests(
+  page: Page,
+  path: string | RegExp,
+): { readonly count: number; readonly requests: Request[] } {
   const requests: Request[] = [];
   page.on('request', (request) => {
     const url = new URL(request.url()).pathname;

@@ -6,11 +6,20 @@ const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
 describe('transformCategories', () => {
   it.each([
     [['Z Uczelni'], ['zuczelni']],
-    [['Imprezy i Wydarzenia', 'WAŻNE KOMUNIKATY'], ['imprezyiwydarzenia', 'waznekomunikaty']],
+    [
+      ['Imprezy i Wydarzenia', 'WAŻNE KOMUNIKATY'],
+      ['imprezyiwydarzenia', 'waznekomunikaty'],
+    ],
     [['Żółta Łąka Ćma'], ['zoltalakacma']],
     // Only U+0020 goes; other blanks and characters stay.
-    [['a\tb', 'a\u00a0b', 'Crème brûlée'], ['a\tb', 'a\u00a0b', 'crèmebrûlée']],
-    [['oceny', 'inna-kategoria'], ['oceny', 'inna-kategoria']],
+    [
+      ['a\tb', 'a\u00a0b', 'Crème brûlée'],
+      ['a\tb', 'a\u00a0b', 'crèmebrûlée'],
+    ],
+    [
+      ['oceny', 'inna-kategoria'],
+      ['oceny', 'inna-kategoria'],
+    ],
     [[], []],
     [null, []],
     [undefined, []],
@@ -59,7 +68,15 @@ describe('creation time', () => {
 
 describe('message feeds', () => {
   const reply = [
-    { id: 'msg-12a3', subject: 'S', content_short: '<b>x</b>', content: 'c', create_date: '2024-06-03 14:05:00', category: ['Z Uczelni'], extra: 1 },
+    {
+      id: 'msg-12a3',
+      subject: 'S',
+      content_short: '<b>x</b>',
+      content: 'c',
+      create_date: '2024-06-03 14:05:00',
+      category: ['Z Uczelni'],
+      extra: 1,
+    },
     { id: 'abc', create_date: 1717408800, category: null },
     { subject: 'no id', create_date: 'soon' },
   ];

@@ -31,7 +31,9 @@ describe('charge statuses', () => {
   });
 
   it('an unreadable due date counts as overdue', () => {
-    expect(chargeItems([{ payment_date: 'wkrótce', to_pay: 10 }, { to_pay: 0 }], today).map((c) => c.status)).toEqual([2, 1]);
+    expect(chargeItems([{ payment_date: 'wkrótce', to_pay: 10 }, { to_pay: 0 }], today).map((c) => c.status)).toEqual([
+      2, 1,
+    ]);
   });
 
   it('follows the server order: listed latest first, the latest coming charge is the next one', () => {
@@ -55,7 +57,13 @@ describe('payment statuses', () => {
   });
 
   it('an unreadable date counts as made; an empty estatus list means posted', () => {
-    const payments = paymentItems([{ payment_date: null, estatus: [] }, { payment_date: 'x', estatus: ['P'] }], today);
+    const payments = paymentItems(
+      [
+        { payment_date: null, estatus: [] },
+        { payment_date: 'x', estatus: ['P'] },
+      ],
+      today,
+    );
     expect(payments.map((payment) => [payment.status, payment.estatus])).toEqual([
       [3, ''],
       [3, ['P']],
@@ -82,7 +90,11 @@ describe('accounts', () => {
 
   it.each([
     ['numbers first, ascending, then names as sent', '{"10":{},"2":{},"b":{},"a":{}}', ['2', '10', 'b', 'a']],
-    ['long numbers and leading zeros are whole numbers too', '{"z":{},"12345678901234567890":{},"007":{}}', ['007', '12345678901234567890', 'z']],
+    [
+      'long numbers and leading zeros are whole numbers too',
+      '{"z":{},"12345678901234567890":{},"007":{}}',
+      ['007', '12345678901234567890', 'z'],
+    ],
   ])('map order: %s', (_, reply, keys) => {
     expect([...financeAccounts(JSON.parse(reply), new Date()).keys()]).toEqual(keys);
   });
@@ -96,7 +108,10 @@ describe('accounts', () => {
   });
 
   it('takes only order replies that carry an order identifier', () => {
-    expect(orderReply({ params: { OrderID: 'A7' }, status: 'ok' })).toEqual({ params: { OrderID: 'A7' }, status: 'ok' });
+    expect(orderReply({ params: { OrderID: 'A7' }, status: 'ok' })).toEqual({
+      params: { OrderID: 'A7' },
+      status: 'ok',
+    });
     expect(orderReply({ params: { OrderID: 9 } })).toEqual({ params: { OrderID: 9 } });
     for (const reply of [null, {}, { params: null }, { params: {} }, { params: { OrderID: {} } }, [1], 'x']) {
       expect(orderReply(reply)).toBeNull();

@@ -2,15 +2,18 @@ import { isValidDate } from '../core/local-date';
 import { formPlain, hourOf, normaliseScheduleItem, scheduleReply } from './schedule';
 
 describe('timetable normalisation', () => {
-  it.each([['2024-10-01 08:00:00'], ['2024-10-01T08:00:00']])('%s gives the T form, the hour and local 08:00', (text) => {
-    const item = normaliseScheduleItem({ begin_date: text, end_date: '2024-10-01 09:30:00' });
-    expect(item.begin_date).toBe('2024-10-01T08:00:00');
-    expect(item.begin_hour).toBe('08:00');
-    expect(item.beginDate).toEqual(new Date(2024, 9, 1, 8, 0));
-    expect(item.end_date).toBe('2024-10-01T09:30:00');
-    expect(item.end_hour).toBe('09:30');
-    expect(item.endDate).toEqual(new Date(2024, 9, 1, 9, 30));
-  });
+  it.each([['2024-10-01 08:00:00'], ['2024-10-01T08:00:00']])(
+    '%s gives the T form, the hour and local 08:00',
+    (text) => {
+      const item = normaliseScheduleItem({ begin_date: text, end_date: '2024-10-01 09:30:00' });
+      expect(item.begin_date).toBe('2024-10-01T08:00:00');
+      expect(item.begin_hour).toBe('08:00');
+      expect(item.beginDate).toEqual(new Date(2024, 9, 1, 8, 0));
+      expect(item.end_date).toBe('2024-10-01T09:30:00');
+      expect(item.end_hour).toBe('09:30');
+      expect(item.endDate).toEqual(new Date(2024, 9, 1, 9, 30));
+    },
+  );
 
   it.each([
     ['2024-10-01T08:00:00', '08:00'],
@@ -52,13 +55,21 @@ describe('timetable normalisation', () => {
   it('puts duty dates into the T form and leaves lecturers without duties alone', () => {
     const item = normaliseScheduleItem({
       lecturers: [
-        { name: 'A', email: 'a@x', duty: [{ date_from: '2024-10-02 10:00:00', date_to: '2024-10-02 11:00:00', room: 7 }] },
+        {
+          name: 'A',
+          email: 'a@x',
+          duty: [{ date_from: '2024-10-02 10:00:00', date_to: '2024-10-02 11:00:00', room: 7 }],
+        },
         { name: 'B', email: '', duty: [] },
         { name: 'C', email: '' },
       ],
     });
     expect(item.lecturers).toEqual([
-      { name: 'A', email: 'a@x', duty: [{ date_from: '2024-10-02T10:00:00', date_to: '2024-10-02T11:00:00', room: 7 }] },
+      {
+        name: 'A',
+        email: 'a@x',
+        duty: [{ date_from: '2024-10-02T10:00:00', date_to: '2024-10-02T11:00:00', room: 7 }],
+      },
       { name: 'B', email: '', duty: [] },
       { name: 'C', email: '' },
     ]);

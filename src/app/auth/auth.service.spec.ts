@@ -81,7 +81,12 @@ describe('AuthService', () => {
       JSON.stringify({ error: 'invalid_grant', error_description: 'Invalid credentials', expired: false }),
       { error: 'invalid_grant', errorDescription: 'Invalid credentials', expired: false },
     ],
-    ['an object lacking fields', 400, '{"error":"invalid_client"}', { error: 'invalid_client', errorDescription: '', expired: false }],
+    [
+      'an object lacking fields',
+      400,
+      '{"error":"invalid_client"}',
+      { error: 'invalid_client', errorDescription: '', expired: false },
+    ],
     ['404 with an HTML page', 404, '<html><body>Not found</body></html>', unauthorized],
     ['500 with an empty body', 500, '', unauthorized],
     ['401 with JSON null', 401, 'null', unauthorized],

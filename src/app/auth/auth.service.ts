@@ -124,9 +124,7 @@ export class AuthService {
     const result = this.getEmptyResponseData();
     const url = BuildSettings.oauth.serviceUrl + '/resource';
     try {
-      await firstValueFrom(
-        this.http.get(url, { params: { access_token: token.accessToken }, responseType: 'text' }),
-      );
+      await firstValueFrom(this.http.get(url, { params: { access_token: token.accessToken }, responseType: 'text' }));
       result.status = 200;
     } catch (failure) {
       const error = failure instanceof HttpErrorResponse ? failure : undefined;

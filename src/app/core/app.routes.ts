@@ -43,8 +43,7 @@ export const routes: Routes = [
       {
         path: 'tab-contact',
         canActivate: [AccessGuard],
-        loadComponent: () =>
-          import('../screens/contacts/tab-contact/tab-contact.page').then((m) => m.TabContactPage),
+        loadComponent: () => import('../screens/contacts/tab-contact/tab-contact.page').then((m) => m.TabContactPage),
       },
     ],
   },

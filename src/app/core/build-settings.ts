@@ -6,8 +6,7 @@ import { isDevMode } from '@angular/core';
  */
 declare const KELVORA_BUILD: Readonly<Record<string, string | undefined>> | undefined;
 
-const env: Readonly<Record<string, string | undefined>> =
-  typeof KELVORA_BUILD === 'undefined' ? {} : KELVORA_BUILD;
+const env: Readonly<Record<string, string | undefined>> = typeof KELVORA_BUILD === 'undefined' ? {} : KELVORA_BUILD;
 
 /** Relative defaults point at whatever origin served the app, so the demo server works on any port. */
 export function resolveAddress(value: string, origin: string | undefined): string {

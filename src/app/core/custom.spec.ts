@@ -121,7 +121,11 @@ describe('firstDayOfWeek', () => {
 
 describe('lists and letters', () => {
   it.each([
-    [['a', 'b'], ['b', 'c', 'b'], ['b', 'b']],
+    [
+      ['a', 'b'],
+      ['b', 'c', 'b'],
+      ['b', 'b'],
+    ],
     [['b', 'b'], ['a', 'b'], ['b']],
     [[], ['a'], []],
     [['a'], [], []],

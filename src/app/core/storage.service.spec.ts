@@ -40,7 +40,14 @@ describe('StorageService', () => {
     const { storage } = setup();
     const config = await storage.getConfig();
     await storage.setConfig({ ...config, lang: 'ua' });
-    await storage.setToken({ accessToken: 'a', refreshToken: 'r', expiresIn: 1, expiresDate: '', scope: '', tokenType: '' });
+    await storage.setToken({
+      accessToken: 'a',
+      refreshToken: 'r',
+      expiresIn: 1,
+      expiresDate: '',
+      scope: '',
+      tokenType: '',
+    });
     await storage.setNotifySentList(['1']);
     await storage.clear();
     expect(await storage.getToken()).toBeUndefined();

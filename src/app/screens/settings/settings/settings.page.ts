@@ -48,7 +48,9 @@ export function tickedCategories(ticked: Readonly<Record<MessageCategory, boolea
     <ion-content>
       <ion-card>
         <ion-card-header>
-          <ion-card-title><ion-icon name="mail" aria-hidden="true" /> {{ 'settings.msg.title' | translate }}</ion-card-title>
+          <ion-card-title
+            ><ion-icon name="mail" aria-hidden="true" /> {{ 'settings.msg.title' | translate }}</ion-card-title
+          >
         </ion-card-header>
         <ion-card-content>
           <p>{{ 'settings.msg.description' | translate }}</p>
