@@ -1,0 +1,400 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { DemoServer } from './app';
+import { wireDate } from './http-util';
+import { api, login, post, startTestServer, WIRE_DATE, WIRE_DATE_TIME, type Loose } from './test-support';
+
+let server: DemoServer;
+let token: string;
+beforeAll(async () => {
+  server = await startTestServer();
+  token = (await login(server)).access_token;
+});
+afterAll(() => server.close());
+beforeEach(() => server.controls.reset());
+
+const today = () => wireDate(new Date());
+
+const PATHS: [string, Record<string, unknown>, string?][] = [
+  ['/mobile/wiadomosci/unreaded', {}],
+  ['/mobile/wiadomosci/all', { limit: 30, offset: 14 }],
+  ['/mobile/wiadomosci/read', { id: '48448' }],
+  ['/mobile/grafik/schedule', {}],
+  ['/mobile/oceny/semestralne', {}],
+  ['/mobile/oceny/wstepne', {}],
+  ['/mobile/payments/epayments', {}],
+  ['/mobile/payments/epayments', { payments: [458102], gateway: 0 }, 'PUT'],
+  ['/mobile/okd/surveysactive', {}],
+  ['/mobile/okd/survey', { recipient: 91201, lang: 'pl' }],
+  ['/mobile/kontakty/all', {}],
+  ['/mobile/addons/baner', { width: 844, height: 300 }],
+  ['/mobile/addons/InAdd', { width: 800, height: 307.6923076923077 }],
+  ['/mobile/addons/links', { lang: 'pl' }],
+];
+
+describe('access tokens', () => {
+  it.each(PATHS)('%s refuses missing, unknown and expired tokens with 401', async (path, extra, method) => {
+    for (const body of [extra, { access_token: 'f'.repeat(40), ...extra }, { access_token: 42, ...extra }]) {
+      const res = await post(server, '/api' + path, body, method);
+      expect(res.status).toBe(401);
+      expect(res.json).toMatchObject({ error: 'invalid_token' });
+    }
+    const own = await startTestServer();
+    try {
+      const t = (await login(own)).access_token;
+      own.controls.expireTokens();
+      const res = await api(own, t, path, extra, method);
+      expect(res.status).toBe(401);
+      expect(res.json).toMatchObject({ error: 'invalid_token', expired: true });
+    } finally {
+      await own.close();
+    }
+  });
+
+  it('answers every path with JSON for a valid token', async () => {
+    for (const [path, extra, method] of PATHS) {
+      const res = await api(server, token, path, extra, method);
+      expect(res.status, path).toBe(200);
+      expect(res.headers.get('content-type'), path).toMatch(/^application\/json/);
+    }
+  });
+
+  it('refuses a body that is not JSON with 400', async () => {
+    const res = await post(server, '/api/mobile/grafik/schedule', 'access_token=abc');
+    expect(res.status).toBe(400);
+  });
+});
+
+describe('messages', () => {
+  it('lists the unread messages in the wire form', async () => {
+    const res = await api(server, token, '/mobile/wiadomosci/unreaded');
+    expect(res.json).toHaveLength(8);
+    for (const m of res.json) {
+      expect(m).toMatchObject({
+        id: expect.any(String),
+        subject: expect.any(String),
+        content_short: expect.any(String),
+        content: expect.any(String),
+      });
+      expect(m.create_date).toMatch(WIRE_DATE_TIME);
+    }
+    expect(res.json.map((m: Loose) => m.category)).toEqual([
+      ['Ważne komunikaty'],
+      ['Biblioteka'],
+      ['Z uczelni', 'Imprezy i wydarzenia'],
+      [],
+      ['Oceny'],
+      ['Imprezy i wydarzenia'],
+      ['Sport', 'Z uczelni'],
+      ['Ważne komunikaty'],
+    ]);
+    const times = res.json.map((m: Loose) => m.create_date);
+    expect([...times].sort().reverse()).toEqual(times);
+  });
+
+  it('answers the whole list from its start up to offset + limit', async () => {
+    const all = await api(server, token, '/mobile/wiadomosci/all', { limit: 100, offset: 0 });
+    expect(all.json.length).toBeGreaterThanOrEqual(60);
+    const window = await api(server, token, '/mobile/wiadomosci/all', { limit: 30, offset: 14 });
+    expect(window.json).toHaveLength(44);
+    expect(window.json[0].id).toBe(all.json[0].id);
+    const last = await api(server, token, '/mobile/wiadomosci/all', { limit: 30, offset: 63 });
+    expect(last.json).toHaveLength(all.json.length);
+    const bad = await api(server, token, '/mobile/wiadomosci/all', { limit: 'many', offset: 0 });
+    expect(bad.status).toBe(400);
+  });
+
+  it('mixes category forms: several, none, null, and ids with letters', async () => {
+    const all = (await api(server, token, '/mobile/wiadomosci/all', { limit: 100, offset: 0 })).json;
+    expect(all.some((m: Loose) => m.category?.length > 1)).toBe(true);
+    expect(all.some((m: Loose) => Array.isArray(m.category) && m.category.length === 0)).toBe(true);
+    expect(all.some((m: Loose) => m.category === null)).toBe(true);
+    expect(all.some((m: Loose) => /\D/.test(m.id))).toBe(true);
+    const known = ['Z uczelni', 'Imprezy i wydarzenia', 'Ważne komunikaty', 'Oceny'];
+    for (const c of known)
+      expect(
+        all.some((m: Loose) => m.category?.includes(c)),
+        c,
+      ).toBe(true);
+  });
+
+  it('a read mark removes the message from the unread feed of that account only', async () => {
+    const before = (await api(server, token, '/mobile/wiadomosci/unreaded')).json;
+    const id = before[2].id;
+    const mark = await api(server, token, '/mobile/wiadomosci/read', { id });
+    expect(mark.status).toBe(200);
+    const after = (await api(server, token, '/mobile/wiadomosci/unreaded')).json;
+    expect(after.map((m: Loose) => m.id)).toEqual(before.map((m: Loose) => m.id).filter((x: string) => x !== id));
+    const all = (await api(server, token, '/mobile/wiadomosci/all', { limit: 30, offset: 0 })).json;
+    expect(all.find((m: Loose) => m.id === id).new).toBe(false);
+    expect(all.find((m: Loose) => m.id === before[0].id).new).toBe(true);
+
+    const other = (await login(server, 's100002', 'demo2345')).access_token;
+    const otherUnread = (await api(server, other, '/mobile/wiadomosci/unreaded')).json;
+    expect(otherUnread.map((m: Loose) => m.id)).toContain(id);
+  });
+
+  it('answers 404 for an unknown message and 400 without id', async () => {
+    expect((await api(server, token, '/mobile/wiadomosci/read', { id: 'zzz' })).status).toBe(404);
+    expect((await api(server, token, '/mobile/wiadomosci/read')).status).toBe(400);
+  });
+});
+
+describe('timetable', () => {
+  it('covers this month and the next with the meeting record form', async () => {
+    const items = (await api(server, token, '/mobile/grafik/schedule')).json;
+    const now = new Date();
+    const months = new Set(items.map((i: Loose) => i.begin_date.slice(0, 7)));
+    const ym = (d: Date) => wireDate(d).slice(0, 7);
+    expect(months).toEqual(new Set([ym(now), ym(new Date(now.getFullYear(), now.getMonth() + 1, 1))]));
+    for (const i of items) {
+      expect(i.begin_date).toMatch(WIRE_DATE_TIME);
+      expect(i.end_date).toMatch(WIRE_DATE_TIME);
+      expect(i).toMatchObject({
+        subject: { name: expect.any(String) },
+        form: { name: expect.any(String) },
+        cancelled: expect.any(Number),
+      });
+      for (const l of i.lecturers) {
+        for (const d of l.duty) {
+          expect(d.date_from).toMatch(WIRE_DATE_TIME);
+          expect(d.date_to).toMatch(WIRE_DATE_TIME);
+        }
+      }
+    }
+    expect(new Set(items.map((i: Loose) => i.form.name)).size).toBeGreaterThanOrEqual(5);
+    const upcoming = items.filter((i: Loose) => i.begin_date > `${today()} 23:59:59`);
+    expect(upcoming.some((i: Loose) => i.cancelled === 1 && i.moved_to === null)).toBe(true);
+    expect(upcoming.some((i: Loose) => i.cancelled === 1 && i.moved_to !== null)).toBe(true);
+    expect(upcoming.some((i: Loose) => i.cancelled === 0 && i.moved_to !== null)).toBe(true);
+    const moved = upcoming.find((i: Loose) => i.moved_to !== null);
+    expect(moved.moved_to_date).toMatch(WIRE_DATE_TIME);
+    expect(items.find((i: Loose) => i.id === moved.moved_to).begin_date).toBe(moved.moved_to_date);
+    expect(items.some((i: Loose) => i.locations.length === 3)).toBe(true);
+    expect(items.some((i: Loose) => i.locations[0].lat === null)).toBe(true);
+  });
+
+  it('answers a student without a timetable with a code object', async () => {
+    const t = (await login(server, 's100003', 'demo3456')).access_token;
+    const res = await api(server, t, '/mobile/grafik/schedule');
+    expect(res.json).toMatchObject({ code: expect.anything() });
+  });
+});
+
+describe('grades', () => {
+  it('gives two courses of study with terms in the wire form', async () => {
+    const studies = (await api(server, token, '/mobile/oceny/semestralne')).json;
+    expect(studies).toHaveLength(2);
+    for (const s of studies) {
+      expect(s).toMatchObject({ stud_id_dyd: expect.any(Number), kierunek_text: expect.any(String) });
+      expect(s.semestr.length).toBeGreaterThanOrEqual(2);
+      for (const t of s.semestr) {
+        expect(t.rok_akad).toEqual(expect.any(Number));
+        expect(t.sem).toMatch(/^[12]$/);
+        for (const g of t.ocena) {
+          expect(g).toMatchObject({
+            przedmiot_text: expect.any(String),
+            ocena: expect.any(String),
+            forma_zal_text: expect.any(String),
+            rodzaj_zaj_id: expect.any(Number),
+            lecturer: expect.any(String),
+            liczba_godzin: expect.any(Number),
+            ects: expect.any(Number),
+          });
+          if (g.data !== '') expect(g.data).toMatch(WIRE_DATE);
+        }
+      }
+    }
+    const grades = studies.flatMap((s: Loose) => s.semestr.flatMap((t: Loose) => t.ocena));
+    expect(grades.some((g: Loose) => g.ocena === '')).toBe(true);
+    expect(grades.some((g: Loose) => g.lecturer === '')).toBe(true);
+    const initial = (await api(server, token, '/mobile/oceny/wstepne')).json;
+    expect(initial.map((s: Loose) => s.stud_id_dyd)).toEqual(studies.map((s: Loose) => s.stud_id_dyd));
+  });
+});
+
+describe('fees and payment orders', () => {
+  const fees = async (t = token) => (await api(server, t, '/mobile/payments/epayments')).json;
+
+  it('lists accounts with overdue, due-today, next and later charges', async () => {
+    const accounts = await fees();
+    expect(Object.keys(accounts)).toEqual(['1', '2', '7', 'ods']);
+    const main = accounts['1'];
+    expect(main.balance).toBe(-2850.5);
+    const d = today();
+    const day = (x: Loose) => x.payment_date.slice(0, 10);
+    for (const x of [...main.charges, ...main.payments]) expect(x.payment_date).toMatch(WIRE_DATE_TIME);
+    expect(main.charges.some((c: Loose) => day(c) < d && c.to_pay > 0)).toBe(true);
+    expect(main.charges.some((c: Loose) => day(c) < d && c.to_pay === 0)).toBe(true);
+    expect(main.charges.filter((c: Loose) => day(c) === d)).toHaveLength(1);
+    expect(main.charges.filter((c: Loose) => day(c) > d).length).toBeGreaterThanOrEqual(2);
+    expect(main.payments.some((p: Loose) => p.estatus === '')).toBe(true);
+    expect(main.payments.some((p: Loose) => p.estatus !== '')).toBe(true);
+    expect(main.payments.some((p: Loose) => day(p) > d)).toBe(true);
+    for (const c of main.charges) expect(c.amount).toMatch(/^\d+\.\d{2}$/);
+    expect(accounts['ods']).toMatchObject({ interest: true, balance: -23.47 });
+    expect(accounts['7'].balance).toBe(80);
+  });
+
+  it('an order answers params.OrderID, adds a pending payment, and paying settles the charges', async () => {
+    const put = await api(
+      server,
+      token,
+      '/mobile/payments/epayments',
+      { payments: [458103, 458102, 458101], gateway: 1 },
+      'PUT',
+    );
+    expect(put.status).toBe(200);
+    const orderId = put.json.params.OrderID;
+    expect(orderId).toMatch(/^\d+$/);
+    expect(put.json.params.amount).toBe(1600.5);
+
+    const pending = (await fees())['1'];
+    expect(pending.payments[0]).toMatchObject({ amount: '1600.50', estatus: 'PENDING' });
+    expect(pending.payments[0].payment_date.slice(0, 10)).toBe(today());
+    expect(pending.balance).toBe(-2850.5);
+
+    const page = await fetch(`${server.url}/api/mobile/payments/eorder?access_token=${token}&order_id=${orderId}`);
+    expect(page.status).toBe(200);
+    const html = await page.text();
+    expect(html).toContain(orderId);
+    expect(html).toContain('1600,50 zł');
+
+    const paid = await fetch(`${server.url}/api/mobile/payments/eorder`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ access_token: token, order_id: orderId }).toString(),
+    });
+    expect(await paid.text()).toContain('Płatność zakończona');
+    const after = (await fees())['1'];
+    expect(after.balance).toBe(-1250);
+    expect(
+      after.charges.filter((c: Loose) => [458102, 458103].includes(c.payment_id)).map((c: Loose) => c.to_pay),
+    ).toEqual([0, 0]);
+    expect(after.payments[0].estatus).toBe('');
+  });
+
+  it.each([
+    ['no charges', { payments: [], gateway: 0 }],
+    ['an unknown charge', { payments: [1], gateway: 0 }],
+    ['only settled charges', { payments: [458101], gateway: 0 }],
+    ['an unknown gateway', { payments: [458102], gateway: 2 }],
+  ])('refuses an order with %s', async (_name, body) => {
+    const res = await api(server, token, '/mobile/payments/epayments', body, 'PUT');
+    expect(res.status).toBe(400);
+    expect(res.json.params).toBeUndefined();
+  });
+
+  it('shows the payment page only with a valid token of the ordering account', async () => {
+    const orderId = (await api(server, token, '/mobile/payments/epayments', { payments: [458202], gateway: 0 }, 'PUT'))
+      .json.params.OrderID;
+    const other = (await login(server, 's100002', 'demo2345')).access_token;
+    const page = (t: string, id = orderId) =>
+      fetch(`${server.url}/api/mobile/payments/eorder?access_token=${t}&order_id=${id}`);
+    expect((await page('bad')).status).toBe(401);
+    expect((await page(other)).status).toBe(404);
+    expect((await page(token, '1')).status).toBe(404);
+  });
+
+  it('gives a new student an empty accounts object', async () => {
+    const t = (await login(server, 's100003', 'demo3456')).access_token;
+    expect(await fees(t)).toEqual({});
+  });
+});
+
+describe('surveys', () => {
+  it('lists two semesters and reads a questionnaire in the asked language', async () => {
+    const list = (await api(server, token, '/mobile/okd/surveysactive')).json;
+    expect(list.data).toHaveLength(2);
+    expect(new Set(list.data.map((g: Loose) => g.semester))).toEqual(new Set([1, 2]));
+    for (const g of list.data) {
+      expect(g).toMatchObject({ year: expect.any(Number), year_text: `${g.year}/${g.year + 1}` });
+      for (const s of g.list)
+        expect(s).toMatchObject({
+          occupation: expect.any(String),
+          end_at: expect.any(String),
+          person: { surname: expect.any(String) },
+          subject: expect.any(String),
+        });
+    }
+    const pl = (await api(server, token, '/mobile/okd/survey', { recipient: 91201, lang: 'pl' })).json;
+    const en = (await api(server, token, '/mobile/okd/survey', { recipient: 91201, lang: 'en' })).json;
+    const kinds = en.questions.questions.map((q: Loose) => q.id_type);
+    expect(new Set(kinds)).toEqual(new Set([2, 4, 5]));
+    expect(en.questions.lp_max).toBe(kinds.filter((k: number) => k === 4).length);
+    const scale = en.questions.questions.find((q: Loose) => q.id_type === 4);
+    expect(scale.scale_list.map((s: Loose) => s.value)).toEqual(['1', '2', '3', '4', '5']);
+    expect(en.questions.questions[2].name).not.toBe(pl.questions.questions[2].name);
+    expect(en.questions.questions[0].description).toContain('Dear Students');
+  });
+
+  it('stores complete answers: the survey leaves the list and cannot be read again', async () => {
+    const form = (await api(server, token, '/mobile/okd/survey', { recipient: 91202, lang: 'pl' })).json;
+    const answers: Record<string, string> = {};
+    for (const q of form.questions.questions) if (q.id_type === 4) answers[String(q.id)] = '4';
+    answers['301'] = 'Dobre przykłady.';
+
+    const partial = await api(server, token, '/mobile/okd/survey', { recipient: 91202, answers: { '201': '5' } });
+    expect(partial.json).toMatchObject({ error: 'incomplete', error_description: expect.any(String) });
+    const ids = async () =>
+      (await api(server, token, '/mobile/okd/surveysactive')).json.data.flatMap((g: Loose) =>
+        g.list.map((s: Loose) => s.id),
+      );
+    expect(await ids()).toContain(91202);
+
+    const sent = await api(server, token, '/mobile/okd/survey', { recipient: 91202, answers });
+    expect(sent.json).toMatchObject({ success: true });
+    expect(await ids()).not.toContain(91202);
+    const again = await api(server, token, '/mobile/okd/survey', { recipient: 91202, lang: 'pl' });
+    expect(again.json).toMatchObject({ error: expect.any(String), error_description: expect.any(String) });
+
+    server.controls.reset();
+    expect(await ids()).toContain(91202);
+  });
+
+  it('answers an unknown survey with an error report', async () => {
+    const res = await api(server, token, '/mobile/okd/survey', { recipient: 1, lang: 'pl' });
+    expect(res.json).toMatchObject({ error: 'not_found', error_description: expect.any(String) });
+  });
+});
+
+describe('contacts, banner and links', () => {
+  it('keys offices by id with the opening-hours forms of the directory', async () => {
+    const offices = (await api(server, token, '/mobile/kontakty/all')).json;
+    const list = Object.values(offices) as Loose[];
+    expect(list.length).toBeGreaterThanOrEqual(6);
+    const days = list.flatMap((o) => Object.values(o.opening_hours ?? {})) as { from: string; to: string }[];
+    for (const d of days) {
+      expect(d.from).toMatch(/^\d{2}:\d{2}$/);
+      expect(d.to).toMatch(/^\d{2}:\d{2}$/);
+    }
+    expect(days.some((d) => d.from === '00:00' && d.to === '00:00')).toBe(true);
+    expect(days.some((d) => d.from === '00:00' && d.to !== '00:00')).toBe(true);
+    expect(days.some((d) => d.to === '24:00')).toBe(true);
+    expect(list.some((o) => o.opening_hours === null)).toBe(true);
+    expect(list.some((o) => o.lat === null)).toBe(true);
+    const always = list.find(
+      (o) =>
+        o.opening_hours &&
+        Object.keys(o.opening_hours).length === 7 &&
+        Object.values(o.opening_hours).every((d: Loose) => d.from === '00:00' && d.to === '24:00'),
+    );
+    expect(always).toBeDefined();
+    for (const e of list.flatMap((o) => o.contact_employees))
+      expect(e.photo).toMatch(/^http:\/\/.+\/media\/avatar-\d+\.svg$/);
+  });
+
+  it('serves banner images sized by the request, and links per language', async () => {
+    const baner = (await api(server, token, '/mobile/addons/baner', { width: 844, height: 300 })).json;
+    expect(baner.img).toBe(`${server.url}/media/baner.svg?w=844&h=300`);
+    expect((await fetch(baner.img)).headers.get('content-type')).toMatch(/^image\/svg\+xml/);
+    const inadd = (await api(server, token, '/mobile/addons/InAdd', { width: 800, height: 307.6923076923077 })).json;
+    expect(inadd).toMatchObject({ img: expect.stringContaining('h=308'), url: expect.any(String) });
+    const pl = (await api(server, token, '/mobile/addons/links', { lang: 'pl' })).json;
+    const ua = (await api(server, token, '/mobile/addons/links', { lang: 'ua' })).json;
+    expect(pl[0]).toEqual({ name: 'Poczta', url: expect.stringMatching(/^https:\/\//) });
+    expect(ua[0].name).toBe('Пошта');
+    const other = (await login(server, 's100002', 'demo2345')).access_token;
+    expect((await api(server, other, '/mobile/addons/baner', { width: 1, height: 1 })).json.img).toBeUndefined();
+    expect((await api(server, other, '/mobile/addons/InAdd', { width: 1, height: 1 })).json).toEqual({});
+  });
+});

@@ -1,0 +1,152 @@
+import { resolve } from 'node:path';
+import compress from '@fastify/compress';
+import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
+import { registerAddons } from './api/addons';
+import { registerContacts } from './api/contacts';
+import type { ApiContext } from './api/context';
+import { registerGrades } from './api/grades';
+import { registerMessages } from './api/messages';
+import { registerPayments } from './api/payments';
+import { registerSchedule } from './api/schedule';
+import { registerSurveys } from './api/surveys';
+import { pathOf, queryOf, rawBody } from './http-util';
+import { loadClientCredentials, registerOAuth, TokenStore } from './oauth';
+import { DemoState } from './state';
+import { registerStandIns } from './standins';
+import { registerStatic } from './static';
+import { applyRuleAnswer, ControlState, maskSecrets, registerTestRoutes, type TestControls } from './test-controls';
+
+export type { LogEntry, NextRule, TestControls } from './test-controls';
+
+export interface DemoServerOptions {
+  port?: number; // default 8100; 0 = any free port
+  host?: string; // default 'localhost'
+  wwwDir?: string; // built app, default <repo>/www
+  testMode?: boolean; // default false; enables /__test/* controls
+  tokenLifetimeSec?: number; // access-token lifetime, default 3600
+  compress?: boolean; // gzip/brotli responses, default false
+  latencyMs?: number; // added delay on every OAuth/API answer, default 0
+  quiet?: boolean; // no request logging
+}
+
+export interface DemoServer {
+  url: string;
+  port: number;
+  controls: TestControls;
+  close(): Promise<void>;
+}
+
+const SERVICE = /^\/(?:api|oauth)(?:\/|$)/;
+
+export async function startDemoServer(opts: DemoServerOptions = {}): Promise<DemoServer> {
+  const host = opts.host ?? 'localhost';
+  const wwwDir = resolve(opts.wwwDir ?? resolve(__dirname, '..', 'www'));
+  const tokens = new TokenStore(opts.tokenLifetimeSec ?? 3600);
+  const state = new DemoState();
+  const ctx: ApiContext = { tokens, state, now: () => new Date() };
+  const controls = new ControlState(
+    () => tokens.expireAll(),
+    () => state.reset(),
+  );
+
+  // Sleeps end early when the server closes, so a delayed answer never holds the process.
+  const timers = new Set<{ timer: NodeJS.Timeout; done: () => void }>();
+  const sleep = (ms: number) =>
+    new Promise<void>((done) => {
+      const entry = { timer: setTimeout(() => (timers.delete(entry), done()), ms), done };
+      timers.add(entry);
+    });
+
+  // Tokens travel in query strings and bodies, so fastify's own request log stays off.
+  const app = Fastify({ logger: false, forceCloseConnections: true, bodyLimit: 1024 * 1024 });
+
+  // Bodies are kept as text: handlers parse them, and the test log needs the text as sent.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
+
+  if (opts.compress) await app.register(compress, { global: true, encodings: ['br', 'gzip'] });
+
+  app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
+    const path = pathOf(request.raw.url);
+    if (!SERVICE.test(path)) return;
+    // The app may run from another origin (a native shell), and sends no cookies.
+    reply.header('access-control-allow-origin', '*');
+    if (request.method === 'OPTIONS') {
+      const asked = request.headers['access-control-request-headers'];
+      reply
+        .code(204)
+        .header('access-control-allow-methods', 'GET, POST, PUT, OPTIONS')
+        .header(
+          'access-control-allow-headers',
+          typeof asked === 'string' && asked ? asked : 'content-type, authorization',
+        )
+        .header('access-control-max-age', '600')
+        .send();
+      return reply;
+    }
+  });
+
+  app.addHook('preHandler', async (request: FastifyRequest, reply: FastifyReply) => {
+    const path = pathOf(request.raw.url);
+    if (request.method === 'OPTIONS' || path.startsWith('/__test/')) return;
+    const service = SERVICE.test(path);
+    if (service && opts.testMode) {
+      controls.record({
+        method: request.method,
+        path,
+        query: queryOf(request),
+        body: maskSecrets(rawBody(request)),
+        time: Date.now(),
+      });
+    }
+    if (service && opts.latencyMs) await sleep(opts.latencyMs);
+    const rule = opts.testMode ? controls.take(request.method, path) : undefined;
+    if (!rule) return;
+    if (rule.delayMs) await sleep(rule.delayMs);
+    if (applyRuleAnswer(rule, request, reply)) return reply;
+  });
+
+  if (!opts.quiet) {
+    app.addHook('onResponse', async (request, reply) => {
+      // Path only: query strings may carry tokens.
+      console.log(
+        `${request.method} ${pathOf(request.raw.url)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`,
+      );
+    });
+  }
+
+  registerOAuth(app, tokens, loadClientCredentials());
+  for (const register of [
+    registerMessages,
+    registerSchedule,
+    registerGrades,
+    registerPayments,
+    registerSurveys,
+    registerContacts,
+    registerAddons,
+  ]) {
+    register(app, ctx);
+  }
+  registerStandIns(app);
+  if (opts.testMode) registerTestRoutes(app, controls);
+  await registerStatic(app, wwwDir);
+
+  await app.listen({ port: opts.port ?? 8100, host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : (opts.port ?? 8100);
+  const urlHost = host.includes(':') ? `[${host}]` : host === '0.0.0.0' ? 'localhost' : host;
+
+  return {
+    url: `http://${urlHost}:${port}`,
+    port,
+    controls,
+    async close() {
+      for (const t of timers) {
+        clearTimeout(t.timer);
+        t.done();
+      }
+      timers.clear();
+      await app.close();
+    },
+  };
+}

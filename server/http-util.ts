@@ -1,0 +1,75 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+const pad = (n: number, w = 2) => String(n).padStart(w, '0');
+
+/** Local date and time in the form the university systems write: "yyyy-MM-dd HH:mm:ss". */
+export function wireDateTime(d: Date): string {
+  return `${wireDate(d)} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+}
+
+/** Local calendar date: "yyyy-MM-dd". */
+export function wireDate(d: Date): string {
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The raw request text as our catch-all content parser left it. */
+export function rawBody(request: FastifyRequest): string {
+  return typeof request.body === 'string' ? request.body : '';
+}
+
+export type ParsedBody = { ok: true; value: unknown } | { ok: false };
+
+/**
+ * Reads a request body as JSON; a form-encoded body is accepted too, since
+ * some OAuth clients send one.
+ */
+export function parseBody(request: FastifyRequest): ParsedBody {
+  const raw = rawBody(request);
+  if (raw.trim() === '') return { ok: true, value: undefined };
+  const type = String(request.headers['content-type'] ?? '');
+  if (type.startsWith('application/x-www-form-urlencoded')) {
+    return { ok: true, value: Object.fromEntries(new URLSearchParams(raw)) };
+  }
+  try {
+    return { ok: true, value: JSON.parse(raw) as unknown };
+  } catch {
+    return { ok: false };
+  }
+}
+
+export function queryOf(request: FastifyRequest): Record<string, string> {
+  const url = request.raw.url ?? '';
+  const q = url.indexOf('?');
+  return q < 0 ? {} : Object.fromEntries(new URLSearchParams(url.slice(q + 1)));
+}
+
+export function pathOf(url: string | undefined): string {
+  const u = url ?? '/';
+  const q = u.indexOf('?');
+  return q < 0 ? u : u.slice(0, q);
+}
+
+export function sendHtml(reply: FastifyReply, status: number, title: string, bodyHtml: string): FastifyReply {
+  const page = `<!doctype html>
+<html lang="pl"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)}</title>
+<style>body{font-family:system-ui,sans-serif;max-width:40rem;margin:2rem auto;padding:0 1rem;color:#222}
+table{border-collapse:collapse}td,th{padding:.25rem .75rem;border-bottom:1px solid #ddd;text-align:left}
+button{font-size:1rem;padding:.5rem 1rem}</style></head>
+<body>${bodyHtml}</body></html>`;
+  return reply.code(status).type('text/html; charset=utf-8').header('cache-control', 'no-store').send(page);
+}
+
+/** Absolute origin of the request, so that image addresses work from another origin too. */
+export function originOf(request: FastifyRequest): string {
+  const host = request.headers.host ?? 'localhost';
+  return `${request.protocol}://${host}`;
+}

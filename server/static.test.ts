@@ -1,0 +1,124 @@
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { DemoServer } from './app';
+import { api, login, startTestServer } from './test-support';
+
+describe('the built app', () => {
+  let server: DemoServer;
+  beforeAll(async () => {
+    const www = mkdtempSync(join(tmpdir(), 'kelvora-www-'));
+    writeFileSync(join(www, 'index.html'), '<!doctype html><title>Kelvora</title>');
+    writeFileSync(join(www, 'main-AB12CD34.js'), 'console.log(1)');
+    mkdirSync(join(www, 'assets', 'i18n'), { recursive: true });
+    writeFileSync(join(www, 'assets', 'i18n', 'pl.json'), '{}');
+    server = await startTestServer({ wwwDir: www });
+  });
+  afterAll(() => server.close());
+
+  it.each([
+    ['/', 200, 'Kelvora', 'no-cache'],
+    ['/tab-nav/tab-now', 200, 'Kelvora', 'no-cache'],
+    ['/login?x=1', 200, 'Kelvora', 'no-cache'],
+    ['/main-AB12CD34.js', 200, 'console.log(1)', 'public, max-age=31536000, immutable'],
+    ['/assets/i18n/pl.json', 200, '{}', 'no-cache'],
+  ])('GET %s', async (path, status, text, cache) => {
+    const res = await fetch(server.url + path);
+    expect(res.status).toBe(status);
+    expect(await res.text()).toContain(text);
+    expect(res.headers.get('cache-control')).toBe(cache);
+  });
+
+  it.each(['/assets/missing.png', '/api/mobile/nothing', '/oauth/nothing'])('answers 404 for %s', async (path) => {
+    expect((await fetch(server.url + path)).status).toBe(404);
+  });
+});
+
+describe('stand-ins', () => {
+  let server: DemoServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+
+  it('says to run the build when there is no built app', async () => {
+    const res = await fetch(server.url + '/tab-nav/tab-now');
+    expect(res.status).toBe(200);
+    expect(await res.text()).toContain('npm run build');
+  });
+
+  it('serves a PNG tile for any tile address', async () => {
+    const res = await fetch(server.url + '/tiles/17/72345/44123.png');
+    expect(res.headers.get('content-type')).toBe('image/png');
+    const bytes = Buffer.from(await res.arrayBuffer());
+    expect(bytes.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+    expect((await fetch(server.url + '/tiles/a/b/c.png')).status).toBe(404);
+  });
+
+  it('shows the web-map query escaped, and the portal page', async () => {
+    const html = await (await fetch(`${server.url}/webmap?mlat=50.06&mlon=%3Cb%3E`)).text();
+    expect(html).toContain('50.06');
+    expect(html).toContain('&#60;b&#62;');
+    expect(html).not.toContain('<b>');
+    const portal = await fetch(server.url + '/portal/pages/password');
+    expect(await portal.text()).toMatch(/change your password/i);
+  });
+
+  it('allows other origins on the services, preflight included', async () => {
+    const pre = await fetch(server.url + '/api/mobile/payments/epayments', {
+      method: 'OPTIONS',
+      headers: {
+        origin: 'capacitor://localhost',
+        'access-control-request-method': 'PUT',
+        'access-control-request-headers': 'content-type',
+      },
+    });
+    expect(pre.status).toBe(204);
+    expect(pre.headers.get('access-control-allow-origin')).toBe('*');
+    expect(pre.headers.get('access-control-allow-methods')).toContain('PUT');
+    expect(pre.headers.get('access-control-allow-headers')).toBe('content-type');
+    const res = await fetch(server.url + '/oauth/resource?access_token=x', {
+      headers: { origin: 'capacitor://localhost' },
+    });
+    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+    expect(server.controls.log().map((e) => e.method)).toEqual(['GET']);
+  });
+});
+
+describe('options', () => {
+  it('compresses answers when asked to', async () => {
+    const server = await startTestServer({ compress: true });
+    try {
+      const t = (await login(server)).access_token;
+      const res = await api(server, t, '/mobile/grafik/schedule');
+      expect(res.headers.get('content-encoding')).toMatch(/^(br|gzip)$/);
+      expect(Array.isArray(res.json)).toBe(true);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('adds latency to service answers only', async () => {
+    const server = await startTestServer({ latencyMs: 250 });
+    try {
+      const order: string[] = [];
+      await Promise.all([
+        fetch(server.url + '/oauth/resource?access_token=x').then(() => order.push('oauth')),
+        fetch(server.url + '/portal/pages/password').then(() => order.push('portal')),
+      ]);
+      expect(order).toEqual(['portal', 'oauth']);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('closes promptly while a delayed answer is pending', async () => {
+    const server = await startTestServer();
+    server.controls.next({ path: '/oauth/token', delayMs: 60_000 });
+    const pending = fetch(server.url + '/oauth/token', { method: 'POST', body: '{}' }).catch(() => 'closed');
+    await new Promise((r) => setTimeout(r, 50));
+    await server.close();
+    await expect(pending).resolves.toBeDefined();
+  });
+});
