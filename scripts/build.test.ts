@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest';
+
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import demo from '../server/demo-client.json';
+
+const root = resolve(__dirname, '..');
+
+/** Builds into a scratch folder and returns all of its JavaScript as one text. */
+function build(env: Record<string, string>): string {
+  const out = mkdtempSync(join(tmpdir(), 'kelvora-build-'));
+  try {
+    execFileSync('node', ['scripts/build.mjs', '--output-path', out], {
+      cwd: root,
+      env: { ...process.env, ...env },
+      stdio: 'pipe',
+    });
+    return readdirSync(out, { recursive: true, encoding: 'utf8' })
+      .filter((name) => name.endsWith('.js'))
+      .map((name) => readFileSync(join(out, name), 'utf8'))
+      .join('\n');
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
+}
+
+describe('build-time settings', () => {
+  it('an operator address given at build time is what the app talks to', () => {
+    const code = build({ KELVORA_API_URL: 'https://api.example.test', KELVORA_CLIENT_ID: 'operator-client-id' });
+    expect(code).toContain('https://api.example.test');
+    expect(code).toContain('operator-client-id');
+    expect(code).not.toContain(demo.clientId);
+  }, 120_000);
+
+  it('the default build carries only the demo client', () => {
+    const env = Object.fromEntries(Object.keys(process.env).filter((k) => k.startsWith('KELVORA_')).map((k) => [k, '']));
+    const code = build(env);
+    expect(code).toContain(demo.clientId);
+    expect(code).toContain(demo.clientSecret);
+    // Anything shaped like a client credential (80 letters and digits) is one of the demo pair.
+    const credentials = new Set(code.match(/\b[A-Za-z0-9]{80}\b/g) ?? []);
+    expect([...credentials].sort()).toEqual([demo.clientId, demo.clientSecret].sort());
+  }, 120_000);
+});
