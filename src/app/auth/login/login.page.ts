@@ -101,6 +101,7 @@ export class LoginPage {
       return this.simpleAlert(this.translate.instant('page_login.error.txt_nodata'));
     }
 
+    performance.mark('kelvora:login-submit');
     this.doLogin.set(true);
     this.progressMessage.set(this.translate.instant('page_login.progress.s1'));
     this.progressValue.set(0);
