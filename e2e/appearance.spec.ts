@@ -38,6 +38,19 @@ for (const scheme of ['light', 'dark'] as const) {
       await page.screenshot({ path: `${shots}/menu-${scheme}.png` });
     });
 
+    test('Now tab reads well', async ({ page, demo }) => {
+      await openSignedIn(page, demo);
+      await expect(page.locator('app-tab-now app-class-row').first()).toBeVisible();
+      await page.waitForTimeout(400);
+      for (const text of ['.future', 'app-message-card .subject', 'app-class-row .subject', 'app-message-card .category']) {
+        expect(await textContrast(page.locator(`app-tab-now ${text}`).first()), text).toBeGreaterThan(3);
+      }
+      await page.screenshot({ path: `${shots}/now-${scheme}.png` });
+      await page.locator('app-tab-now ion-content').evaluate(async (content: HTMLIonContentElement) => content.scrollToBottom(0));
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: `${shots}/now-bottom-${scheme}.png` });
+    });
+
     test('settings and about read well', async ({ page, demo }) => {
       await openSignedIn(page, demo, '/settings');
       await expect(page.locator('app-settings ion-checkbox').first()).toBeVisible();

@@ -1,0 +1,87 @@
+import type { Browser } from '@playwright/test';
+
+import { freshContext, trackRequests } from '../lib/browser';
+import type { Section } from '../lib/report';
+import { kB, median } from '../lib/stats';
+
+const LOGIN_BUTTON = 'app-login ion-button[type="submit"]';
+
+interface Resource {
+  url: string;
+  type: string;
+  bytes: number;
+}
+
+/** Bytes on the wire (headers and compressed bodies) and requests of a first visit to /login. */
+export async function firstLoad(browser: Browser, baseURL: string, runs: number): Promise<Section> {
+  const bytes: number[] = [];
+  const counts: number[] = [];
+  let lastRun: Resource[] = [];
+
+  for (let run = 0; run < runs; run++) {
+    const context = await freshContext(browser, baseURL);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    const resources = new Map<string, Resource>();
+    cdp.on('Network.requestWillBeSent', (e) => {
+      if (/^(?:data|blob):/.test(e.request.url)) return;
+      resources.set(e.requestId, { url: e.request.url, type: e.type ?? 'Other', bytes: 0 });
+    });
+    cdp.on('Network.loadingFinished', (e) => {
+      const r = resources.get(e.requestId);
+      if (r) r.bytes = e.encodedDataLength;
+    });
+    cdp.on('Network.loadingFailed', (e) => {
+      const r = resources.get(e.requestId);
+      if (r) r.type += ' (failed)';
+    });
+    await cdp.send('Network.enable');
+    const requests = trackRequests(page);
+
+    await page.goto('/login');
+    await page.locator(LOGIN_BUTTON).waitFor({ state: 'visible' });
+    // What the screen fetches after it shows (catalogue, icons, flags) belongs to the first load too.
+    await requests.idle(500);
+
+    const list = [...resources.values()];
+    bytes.push(list.reduce((sum, r) => sum + r.bytes, 0));
+    counts.push(list.length);
+    lastRun = list;
+    await context.close();
+  }
+
+  const medianBytes = median(bytes)!;
+  const medianCount = median(counts)!;
+  const origin = new URL(baseURL).origin;
+  const heaviest = [...lastRun]
+    .sort((a, b) => b.bytes - a.bytes)
+    .map((r) => `| \`${r.url.replace(origin, '')}\` | ${r.type} | ${kB(r.bytes)} |`);
+
+  return {
+    figures: [
+      {
+        figure: 'first load of `/login`: bytes transferred',
+        how: 'CDP network events (encoded bytes incl. headers), compression on',
+        value: kB(medianBytes),
+        target: '≤ 130 kB',
+        met: medianBytes <= 130_000,
+        runs: bytes.map(kB),
+      },
+      {
+        figure: 'first load of `/login`: requests',
+        how: 'CDP network events, until 500 ms without a request',
+        value: String(medianCount),
+        target: '≤ 15',
+        met: medianCount <= 15,
+        runs: counts.map(String),
+      },
+    ],
+    details: [
+      '### Requests of the first load of `/login` (last run, heaviest first)',
+      '',
+      '| request | type | transferred |',
+      '|---|---|---|',
+      ...heaviest,
+    ].join('\n'),
+  };
+}

@@ -1,0 +1,201 @@
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './support/fixtures';
+import { openSignedIn } from './support/app';
+import { dayAt, wireClass, wireMessage } from './support/data';
+import { readStore } from './support/store';
+
+const UNREAD = '/api/mobile/wiadomosci/unreaded';
+const SCHEDULE = '/api/mobile/grafik/schedule';
+const english = { lang: 'en', addonClosed: 0, addonUpdateTime: 0, appVersion: 0, messagesType: ['oceny', 'zuczelni'] };
+
+const now = (page: Page) => page.locator('app-tab-now');
+const rows = (page: Page) => now(page).locator('app-class-row');
+
+/** Scrolls the Now tab to its end, which fires the endless-scroll trigger. */
+async function scrollToEnd(page: Page) {
+  await now(page)
+    .locator('ion-content')
+    .evaluate(async (content: HTMLIonContentElement) => {
+      const scroller = await content.getScrollElement();
+      scroller.scrollTop = scroller.scrollHeight;
+      scroller.dispatchEvent(new Event('scroll'));
+    });
+}
+
+/** What the class list shows: "day" for a date row, the subject for a meeting. */
+async function classList(page: Page): Promise<string[]> {
+  return rows(page).evaluateAll((elements) =>
+    elements.map((row) => (row.querySelector('.day') ? 'day' : (row.querySelector('.subject')?.textContent ?? '?').trim())),
+  );
+}
+
+async function switchTab(page: Page, tab: string) {
+  await page.locator(`ion-tab-button[data-tab="${tab}"]`).click();
+  await expect(page.locator(`app-${tab}`)).toBeVisible();
+}
+
+test.describe('Now tab', () => {
+  test('shows the two newest unread messages of the chosen categories and the button to all', async ({ page, demo }) => {
+    demo.controls.next({
+      path: UNREAD,
+      json: [
+        wireMessage('1', dayAt(-3, 9), ['Oceny'], 'Oldest'),
+        wireMessage('2', dayAt(-1, 9), ['Z uczelni'], 'Newest'),
+        wireMessage('3', dayAt(0, 1), ['Sport'], 'Unchosen only'),
+        wireMessage('4', dayAt(0, 2), [], 'No categories'),
+        wireMessage('5', dayAt(-2, 9), ['Oceny', 'Sport'], 'Middle'),
+      ],
+    });
+    await openSignedIn(page, demo, '/', { conf: english });
+    const cards = now(page).locator('app-message-card');
+    await expect(cards).toHaveCount(2);
+    await expect(cards.nth(0).locator('.subject')).toHaveText('Newest');
+    await expect(cards.nth(0).locator('.category')).toHaveText('FROM CAMPUS');
+    await expect(cards.nth(0).locator('.unread')).toHaveText('(!)');
+    await expect(cards.nth(1).locator('.subject')).toHaveText('Middle');
+    await expect(cards.nth(1).locator('.category')).toHaveText('GRADES');
+    await expect(now(page).locator('.all-messages')).toHaveText('MORE MESSAGES');
+  });
+
+  test('no messages of the chosen categories: "No messages found" and no button', async ({ page, demo }) => {
+    demo.controls.next({ path: UNREAD, json: [wireMessage('3', dayAt(0, 1), ['Sport'])] });
+    await openSignedIn(page, demo, '/', { conf: english });
+    await expect(now(page).locator('.empty')).toHaveText('No messages found');
+    await expect(now(page).locator('.all-messages')).toHaveCount(0);
+  });
+
+  test('upcoming classes: date rows, four per page, one page per scroll, from the first page on every entry', async ({
+    page,
+    demo,
+  }) => {
+    const timetable = [
+      wireClass('D2 late', dayAt(2, 10)),
+      wireClass('D1 first', dayAt(1, 8)),
+      wireClass('Past', dayAt(-1, 8)),
+      wireClass('D1 second', dayAt(1, 10)),
+      wireClass('D1 third', dayAt(1, 12)),
+      wireClass('D2 early', dayAt(2, 8)),
+    ];
+    demo.controls.next({ path: SCHEDULE, json: timetable, times: 0 });
+    await openSignedIn(page, demo, '/', { conf: english });
+    await expect(now(page).locator('.future')).toHaveText('FUTURE EVENTS');
+    await expect.poll(() => classList(page)).toEqual(['day', 'D1 first', 'D1 second', 'D1 third', 'day', 'D2 early']);
+
+    await scrollToEnd(page);
+    // The next page starts with its own date row, though its day is the one before it.
+    await expect.poll(() => classList(page)).toEqual([
+      ...['day', 'D1 first', 'D1 second', 'D1 third', 'day', 'D2 early'],
+      ...['day', 'D2 late'],
+    ]);
+    await page.waitForTimeout(700); // the trigger is released 500 ms after a page
+    await scrollToEnd(page);
+    await page.waitForTimeout(700);
+    expect(await classList(page)).toHaveLength(8);
+
+    await switchTab(page, 'tab-calendar');
+    await switchTab(page, 'tab-now');
+    await expect.poll(() => classList(page)).toEqual(['day', 'D1 first', 'D1 second', 'D1 third', 'day', 'D2 early']);
+  });
+
+  test('a class row shows place, hours, subject, form and its badge; a tap opens the class', async ({ page, demo }) => {
+    demo.controls.next({
+      path: SCHEDULE,
+      json: [
+        wireClass('Cancelled one', dayAt(1, 8), 90, { cancelled: 1 }),
+        wireClass('Moved one', dayAt(1, 10), 90, { cancelled: 1, moved_to: 77, moved_to_date: '2030-01-01 10:00:00' }),
+      ],
+    });
+    await openSignedIn(page, demo, '/', { conf: english });
+    const first = rows(page).nth(1);
+    await expect(first.locator('.place')).toHaveText('A 101');
+    await expect(first.locator('.hours')).toHaveText('08:00 - 09:30');
+    await expect(first.locator('.form')).toHaveText('Wykład');
+    await expect(first.locator('.badge')).toHaveText('CANCELED');
+    await expect(rows(page).nth(2).locator('.badge')).toHaveText('MOVED');
+    await first.locator('ion-item').click();
+    await expect(page).toHaveURL(/\/event\?item=/);
+    const item = JSON.parse(new URL(page.url()).searchParams.get('item') ?? '{}') as { subject: { name: string } };
+    expect(item.subject.name).toBe('Cancelled one');
+  });
+
+  test('a closed banner stays away for 33 hours and returns after 33 h 36 min', async ({ page, demo }) => {
+    const closedAt = dayAt(0, 10);
+    await page.clock.setFixedTime(closedAt);
+    await openSignedIn(page, demo, '/', { conf: english });
+    const banner = now(page).locator('.banner');
+    await expect(banner.locator('img')).toBeVisible();
+    await banner.locator('.close').click();
+    await expect(banner).toHaveCount(0);
+    await expect.poll(async () => ((await readStore(page))['conf'] as { addonClosed: number }).addonClosed).toBe(
+      closedAt.getTime(),
+    );
+
+    await page.clock.setFixedTime(new Date(closedAt.getTime() + 33 * 3600000));
+    await switchTab(page, 'tab-grade');
+    await switchTab(page, 'tab-now');
+    await expect(now(page).locator('.future')).toBeVisible();
+    await expect(banner).toHaveCount(0);
+
+    await page.clock.setFixedTime(new Date(closedAt.getTime() + 120960000));
+    await switchTab(page, 'tab-grade');
+    await switchTab(page, 'tab-now');
+    await expect(banner.locator('img')).toBeVisible();
+  });
+
+  test('offline at entry: only the no-network card, and the rating prompt is still asked', async ({ page, demo }) => {
+    await openSignedIn(page, demo, '/', { conf: english });
+    await expect(now(page).locator('.future')).toBeVisible();
+    const lines: string[] = [];
+    page.on('console', (line) => lines.push(line.text()));
+    // The device reports no connection while requests still get through (the guard's check passes).
+    await page.evaluate(() => {
+      Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => false });
+      dispatchEvent(new Event('offline'));
+    });
+    await switchTab(page, 'tab-fines');
+    await switchTab(page, 'tab-now');
+    await expect(now(page).locator('app-no-network-card')).toContainText('No network connection.');
+    await expect(now(page).locator('app-no-network-card b')).toHaveText('No network connection.');
+    await expect(now(page).locator('app-message-card, app-class-row, .future')).toHaveCount(0);
+    expect(lines).toContain('AppRate not implemented for web...');
+  });
+
+  test('one entry sends its requests in order, each with the access token first', async ({ page, demo }) => {
+    const token = await openSignedIn(page, demo, '/', { conf: english });
+    await expect(now(page).locator('.future')).toBeVisible();
+    demo.controls.clearLog();
+    await switchTab(page, 'tab-grade');
+    demo.controls.clearLog();
+    await switchTab(page, 'tab-now');
+    await expect(now(page).locator('.future')).toBeVisible();
+    await expect.poll(() => demo.controls.log().length).toBe(6);
+    const log = demo.controls.log();
+    expect(log.map((entry) => entry.path)).toEqual([
+      '/oauth/resource',
+      UNREAD,
+      SCHEDULE,
+      '/api/mobile/addons/InAdd',
+      '/api/mobile/addons/baner',
+      '/api/mobile/addons/links',
+    ]);
+    expect(log[0].query['access_token']).toBe(token.accessToken);
+    const access = JSON.stringify({ access_token: token.accessToken }).slice(0, -1);
+    expect(log[1].body).toBe(`${access}}`);
+    expect(log[2].body).toBe(`${access}}`);
+    const size = JSON.stringify({ width: 844, height: 390 / 1.3 }).slice(1);
+    expect(log[3].body).toBe(`${access},${size}`);
+    expect(log[4].body).toBe(`${access},${size}`);
+    expect(log[5].body).toBe(`${access},"lang":"en"}`);
+  });
+
+  test('"MORE MESSAGES" opens the message list; ?showMessages opens it at once', async ({ page, demo }) => {
+    await openSignedIn(page, demo, '/', { conf: english });
+    await now(page).locator('.all-messages').click();
+    await expect(page).toHaveURL(/\/messages$/);
+
+    await page.goto('/tab-nav/tab-now?showMessages=1');
+    await expect(page).toHaveURL(/\/messages$/);
+    await expect(page.locator('app-messages')).toBeVisible();
+  });
+});

@@ -1,0 +1,71 @@
+import type { MessageItem } from '../../../api/messages';
+import type { ScheduleItem } from '../../../api/schedule';
+import { eventsPage, isAddonVisible, selectMessages, upcomingEntries } from './now-selection';
+
+const message = (id: string, time_create: number | undefined, category: string[]): MessageItem => ({
+  id,
+  subject: id,
+  content_short: '',
+  content: '',
+  category,
+  time_create,
+});
+const chosen = ['zuczelni', 'oceny'];
+const label = (key: string) => `L:${key}`;
+
+describe('selectMessages', () => {
+  it.each([
+    ['the two newest of three chosen', [message('a', 1, ['oceny']), message('b', 3, ['oceny']), message('c', 2, ['zuczelni'])], ['b', 'c']],
+    ['unchosen and uncategorised never show', [message('a', 9, ['sport']), message('b', 8, []), message('c', 1, ['oceny'])], ['c']],
+    ['no time counts as 0 and goes last', [message('a', undefined, ['oceny']), message('b', 1, ['oceny'])], ['b', 'a']],
+    ['equal times keep the feed order', [message('a', 5, ['oceny']), message('b', 5, ['oceny']), message('c', 5, ['oceny'])], ['a', 'b']],
+  ])('%s', (_, messages, ids) => {
+    expect(selectMessages(messages, chosen, 2, label).map((m) => m.id)).toEqual(ids);
+  });
+
+  it('labels by the first category, even an unchosen one', () => {
+    const [taken] = selectMessages([message('a', 1, ['sport', 'oceny'])], chosen, 2, label);
+    expect(taken.categoryName).toBe('L:sport');
+  });
+
+  it('an empty choice shows nothing', () => {
+    expect(selectMessages([message('a', 1, ['oceny'])], [], 2, label)).toEqual([]);
+  });
+});
+
+describe('upcomingEntries and eventsPage', () => {
+  const at = (text: string, subject = text): ScheduleItem => ({
+    beginDate: new Date(text),
+    endDate: new Date(text),
+    subject: { name: subject },
+    locations: [],
+    lecturers: [],
+  });
+  const now = new Date('2026-12-23T10:00:00').getTime();
+
+  it('keeps meetings from now on, earliest first, ties in feed order; invalid dates never', () => {
+    const items = [at('2026-12-24T08:00:00', 'late'), at('2026-12-23T09:59:59', 'past'), at('2026-12-23T10:00:00', 'now'), at('bad'), at('2026-12-23T12:00:00', 'tie1'), at('2026-12-23T12:00:00', 'tie2')];
+    expect(upcomingEntries(items, now).map((e) => e.title)).toEqual(['now', 'tie1', 'tie2', 'late']);
+  });
+
+  it.each([
+    [4, [0, 1, 2, 3]],
+    [8, [4]],
+    [12, []],
+  ])('limit %i covers positions %j of five', (limit, positions) => {
+    expect(eventsPage([0, 1, 2, 3, 4], limit, 4)).toEqual(positions);
+  });
+});
+
+describe('isAddonVisible', () => {
+  const pause = 120960000;
+  const closed = new Date('2026-12-23T10:00:00').getTime();
+  it.each([
+    ['never closed', 0, Date.now(), true],
+    ['33 hours later', closed, closed + 33 * 3600000, false],
+    ['33 h 36 min later', closed, closed + pause, true],
+    ['a stored value that is no number', 'x', closed, true],
+  ])('%s', (_, addonClosed, now, visible) => {
+    expect(isAddonVisible(now as number, addonClosed, pause)).toBe(visible);
+  });
+});

@@ -1,0 +1,43 @@
+import type { MessageItem } from '../../../api/messages';
+import type { ScheduleItem } from '../../../api/schedule';
+import { type CalendarEntry, arrayHasCommon, calendarEntry } from '../../../core/custom';
+import { isValidDate } from '../../../core/local-date';
+
+/**
+ * The Now tab's messages: newest first by `time_create` (none counts as 0; ties keep the feed's
+ * order), only those sharing a category with the chosen ones, at most `count`.
+ */
+export function selectMessages(
+  messages: readonly MessageItem[],
+  chosen: readonly string[],
+  count: number,
+  label: (categoryKey: string) => string,
+): MessageItem[] {
+  const newestFirst = [...messages].sort((a, b) => (b.time_create ?? 0) - (a.time_create ?? 0));
+  const taken: MessageItem[] = [];
+  for (const message of newestFirst) {
+    if (taken.length >= count) break;
+    if (message.category.length === 0 || !arrayHasCommon(message.category, chosen as string[])) continue;
+    taken.push({ ...message, categoryName: label(message.category[0]) });
+  }
+  return taken;
+}
+
+/** Meetings that begin at or after `now`, earliest first (ties keep the feed's order). */
+export function upcomingEntries(items: readonly ScheduleItem[], now: number): CalendarEntry<ScheduleItem>[] {
+  return items
+    .filter((item) => isValidDate(item.beginDate) && item.beginDate.getTime() >= now)
+    .map(calendarEntry)
+    .sort((a, b) => a.start.getTime() - b.start.getTime());
+}
+
+/** The window of one scrolling page: positions limit − pageSize up to limit − 1. */
+export function eventsPage<T>(entries: readonly T[], limit: number, pageSize: number): T[] {
+  return entries.slice(Math.max(0, limit - pageSize), limit);
+}
+
+/** The banner may show again once the pause since it was closed has passed. */
+export function isAddonVisible(now: number, addonClosed: unknown, pause: number): boolean {
+  const closed = typeof addonClosed === 'number' && Number.isFinite(addonClosed) ? addonClosed : 0;
+  return now - closed >= pause;
+}
