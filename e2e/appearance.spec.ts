@@ -51,6 +51,20 @@ for (const scheme of ['light', 'dark'] as const) {
       await page.screenshot({ path: `${shots}/now-bottom-${scheme}.png` });
     });
 
+    test('message list and message read well', async ({ page, demo }) => {
+      await openSignedIn(page, demo, '/messages');
+      const card = page.locator('app-messages app-message-card').first();
+      await expect(card).toBeVisible();
+      expect(await textContrast(card.locator('.subject'))).toBeGreaterThan(3);
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: `${shots}/messages-${scheme}.png` });
+      await card.locator('ion-card').click();
+      await expect(page.locator('app-message .content')).toBeVisible();
+      expect(await textContrast(page.locator('app-message .content'))).toBeGreaterThan(3);
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: `${shots}/message-${scheme}.png` });
+    });
+
     test('settings and about read well', async ({ page, demo }) => {
       await openSignedIn(page, demo, '/settings');
       await expect(page.locator('app-settings ion-checkbox').first()).toBeVisible();

@@ -1,0 +1,106 @@
+import { launch } from 'chrome-launcher';
+
+import { findChromium } from '../../e2e/support/chromium';
+import { QUIET_FLAGS } from '../lib/browser';
+import { notAvailable, type Section } from '../lib/report';
+import { median } from '../lib/stats';
+
+interface Audit {
+  id: string;
+  title: string;
+  score: number | null;
+  scoreDisplayMode: string;
+  displayValue?: string;
+  numericValue?: number;
+}
+
+interface Run {
+  score: number;
+  audits: Record<string, Audit>;
+}
+
+const METRICS = [
+  'first-contentful-paint',
+  'largest-contentful-paint',
+  'total-blocking-time',
+  'speed-index',
+  'cumulative-layout-shift',
+];
+
+/** One Lighthouse run (mobile defaults, simulated throttling) in a Chromium of its own with a fresh profile. */
+async function once(url: string): Promise<Run> {
+  const { default: lighthouse } = await import('lighthouse');
+  const flags = ['--headless=new', ...QUIET_FLAGS];
+  if (process.getuid?.() === 0) flags.push('--no-sandbox');
+  const chrome = await launch({ chromePath: findChromium(), chromeFlags: flags, logLevel: 'silent' });
+  try {
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+    });
+    const score = result?.lhr.categories['performance']?.score;
+    if (typeof score !== 'number') {
+      const why = result?.lhr.runtimeError?.message ?? 'no performance score';
+      throw new Error(why);
+    }
+    return { score: Math.round(score * 100), audits: result!.lhr.audits as Record<string, Audit> };
+  } finally {
+    await chrome.kill();
+  }
+}
+
+export async function lighthouseScore(baseURL: string, runs: number): Promise<Section> {
+  const row = {
+    figure: 'Lighthouse mobile performance score of `/login`',
+    how: 'lighthouse (mobile defaults, simulated throttling), system Chromium, offline',
+  };
+  const results: Run[] = [];
+  const errors: string[] = [];
+  for (let i = 0; i < runs; i++) {
+    try {
+      results.push(await once(`${baseURL}/login`));
+    } catch (e) {
+      errors.push(String((e as Error).message ?? e));
+    }
+  }
+  if (!results.length) {
+    return { figures: [notAvailable({ ...row, target: '≥ 95' }, `Lighthouse failed: ${errors[0] ?? 'unknown'}`)] };
+  }
+
+  const scores = results.map((r) => r.score);
+  const score = median(scores)!;
+  // The details describe the run whose score is the median one.
+  const typical = [...results].sort((a, b) => a.score - b.score)[(results.length - 1) >> 1]!;
+  const metricLines = METRICS.map((id) => typical.audits[id])
+    .filter((a): a is Audit => !!a)
+    .map((a) => `| ${a.title} | ${a.displayValue ?? ''} | ${a.score ?? '–'} |`);
+  const weak = Object.values(typical.audits)
+    .filter((a) => !METRICS.includes(a.id) && a.score !== null && a.score < 0.9)
+    .filter((a) => ['numeric', 'binary', 'metricSavings'].includes(a.scoreDisplayMode))
+    .map((a) => `- ${a.title}${a.displayValue ? `: ${a.displayValue}` : ''}`);
+
+  return {
+    figures: [
+      {
+        ...row,
+        value: String(score),
+        target: '≥ 95',
+        met: score >= 95,
+        runs: scores.map(String),
+      },
+    ],
+    details: [
+      '### Lighthouse (run with the median score)',
+      '',
+      '| metric | value | score |',
+      '|---|---|---|',
+      ...metricLines,
+      '',
+      weak.length ? 'Audits below 0.9:' : 'No audit below 0.9.',
+      ...weak,
+      ...(errors.length ? ['', `Failed runs: ${errors.join('; ')}`] : []),
+    ].join('\n'),
+  };
+}

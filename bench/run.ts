@@ -1,0 +1,132 @@
+// The benchmark: figures of a first load and of daily use, each the median of several runs in a
+// fresh browser context, printed as one Markdown table and written to bench/results.md.
+// Usage (after npm run build): tsx bench/run.ts [--runs N] [--lighthouse-runs N] [--only a,b]
+import { existsSync, writeFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+import { startDemoServer, type DemoServer } from '../server/app';
+import { firstLoad } from './figures/first-load';
+import { lighthouseScore } from './figures/lighthouse';
+import { loginToNow } from './figures/login-to-now';
+import { memory } from './figures/memory';
+import { nowEntry } from './figures/now-entry';
+import { paints } from './figures/paint';
+import { launchBrowser } from './lib/browser';
+import { describeMachine } from './lib/machine';
+import { table, type Figure, type Section } from './lib/report';
+
+const LATENCY_MS = 50;
+const wwwDir = resolve(__dirname, '..', 'www');
+const resultsFile = resolve(__dirname, 'results.md');
+
+function options(argv: string[]) {
+  const opts = { runs: 5, lighthouseRuns: 3, only: undefined as string[] | undefined };
+  for (let i = 0; i < argv.length; i++) {
+    const value = argv[i + 1];
+    switch (argv[i]) {
+      case '--runs':
+        opts.runs = Math.max(1, Number(value) || opts.runs);
+        i++;
+        break;
+      case '--lighthouse-runs':
+        opts.lighthouseRuns = Math.max(1, Number(value) || opts.lighthouseRuns);
+        i++;
+        break;
+      case '--only':
+        opts.only = (value ?? '').split(',').filter(Boolean);
+        i++;
+        break;
+      default:
+        throw new Error(`Unknown option ${argv[i]}. Usage: tsx bench/run.ts [--runs N] [--lighthouse-runs N] [--only ${''}load,paint,lighthouse,login,now,memory]`);
+    }
+  }
+  return opts;
+}
+
+async function main() {
+  const opts = options(process.argv.slice(2));
+  if (!existsSync(resolve(wwwDir, 'index.html'))) {
+    console.error('No production build in www/: run `npm run build` first (`npm run bench` does).');
+    process.exit(1);
+  }
+  const started = Date.now();
+  const log = (text: string) => console.error(`[bench ${((Date.now() - started) / 1000).toFixed(0)} s] ${text}`);
+
+  // Compression on, as a real server would; the second server adds a fixed delay to every answer.
+  const servers: DemoServer[] = [];
+  const loopback = await startDemoServer({ port: 0, compress: true, wwwDir, quiet: true });
+  servers.push(loopback);
+  const slow = await startDemoServer({ port: 0, compress: true, latencyMs: LATENCY_MS, wwwDir, quiet: true });
+  servers.push(slow);
+  const browser = await launchBrowser();
+  const chromiumVersion = browser.version();
+
+  const { runs, lighthouseRuns } = opts;
+  const parts: [string, string, () => Promise<Section>][] = [
+    ['load', 'first load of /login', () => firstLoad(browser, loopback.url, runs)],
+    ['paint', 'paints and blocking time', () => paints(browser, loopback.url, runs)],
+    ['lighthouse', 'Lighthouse', () => lighthouseScore(loopback.url, lighthouseRuns)],
+    ['login', 'login → Now tab', () => loginToNow(browser, loopback.url, runs)],
+    ['now', 'Now-tab entry', () => nowEntry(browser, slow.url, LATENCY_MS, runs)],
+    ['memory', 'memory over tab switches', () => memory(browser, loopback.url, runs)],
+  ];
+
+  const figures: Figure[] = [];
+  const details: string[] = [];
+  try {
+    for (const [key, name, measure] of parts) {
+      if (opts.only && !opts.only.includes(key)) continue;
+      log(`${name}…`);
+      try {
+        const section = await measure();
+        figures.push(...section.figures);
+        if (section.details) details.push(section.details);
+      } catch (e) {
+        // One broken part must not cost the others' figures.
+        const why = String((e as Error).message ?? e).split('\n')[0];
+        figures.push({ figure: name, how: '', value: `n/a (failed: ${why})`, target: '' });
+      }
+    }
+  } finally {
+    await browser.close();
+    for (const server of servers) await server.close();
+  }
+
+  const machine = describeMachine();
+  const seconds = Math.round((Date.now() - started) / 1000);
+  const summary = table(figures);
+  const perRun = figures
+    .filter((f) => f.runs?.length)
+    .map((f) => `- ${f.figure}: ${f.runs!.join(', ')}`)
+    .join('\n');
+  const report = [
+    '# Benchmark results',
+    '',
+    `Measured ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC on ${machine.cpus} × ${machine.cpuModel}, ` +
+      `${machine.ramGB} GB RAM, Chromium ${chromiumVersion}, Node ${machine.node}; ` +
+      `median of ${runs} runs (Lighthouse ${lighthouseRuns}), ${seconds} s in all.`,
+    '',
+    summary,
+    '',
+    '## Every run',
+    '',
+    perRun,
+    '',
+    '## Details',
+    '',
+    details.join('\n\n'),
+    '',
+  ].join('\n');
+  writeFileSync(resultsFile, report);
+
+  console.log(`\n${summary}\n`);
+  console.log(
+    `${machine.cpus} × ${machine.cpuModel}, ${machine.ramGB} GB RAM, Chromium ${chromiumVersion}; ${seconds} s. ` +
+      `Written to bench/results.md.`,
+  );
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});
