@@ -42,11 +42,18 @@ for (const scheme of ['light', 'dark'] as const) {
       await openSignedIn(page, demo);
       await expect(page.locator('app-tab-now app-class-row').first()).toBeVisible();
       await page.waitForTimeout(400);
-      for (const text of ['.future', 'app-message-card .subject', 'app-class-row .subject', 'app-message-card .category']) {
+      for (const text of [
+        '.future',
+        'app-message-card .subject',
+        'app-class-row .subject',
+        'app-message-card .category',
+      ]) {
         expect(await textContrast(page.locator(`app-tab-now ${text}`).first()), text).toBeGreaterThan(3);
       }
       await page.screenshot({ path: `${shots}/now-${scheme}.png` });
-      await page.locator('app-tab-now ion-content').evaluate(async (content: HTMLIonContentElement) => content.scrollToBottom(0));
+      await page
+        .locator('app-tab-now ion-content')
+        .evaluate(async (content: HTMLIonContentElement) => content.scrollToBottom(0));
       await page.waitForTimeout(300);
       await page.screenshot({ path: `${shots}/now-bottom-${scheme}.png` });
     });

@@ -23,7 +23,10 @@ test.describe('message list', () => {
     await page.locator('app-messages .more').click();
     await expect(cards(page)).toHaveCount(21);
     expect((await subjects(page)).slice(14)).toEqual(thirty.slice(14, 21).map((m) => m.subject));
-    const bodies = demo.controls.log().filter((entry) => entry.path === ALL).map((entry) => JSON.parse(entry.body));
+    const bodies = demo.controls
+      .log()
+      .filter((entry) => entry.path === ALL)
+      .map((entry) => JSON.parse(entry.body));
     expect(bodies.map((body) => [Object.keys(body), body.limit, body.offset])).toEqual([
       [['access_token', 'limit', 'offset'], 30, 14],
       [['access_token', 'limit', 'offset'], 30, 21],
@@ -128,7 +131,11 @@ test.describe('message screen', () => {
     await page.locator('app-message .content a').click();
     await page.waitForTimeout(300);
     expect(await page.evaluate(() => (window as { __pwned?: string }).__pwned)).toBeUndefined();
-    expect(await page.locator('app-message .content').evaluate((el) => el.querySelectorAll('script, iframe, [onerror], [onload]').length)).toBe(0);
+    expect(
+      await page
+        .locator('app-message .content')
+        .evaluate((el) => el.querySelectorAll('script, iframe, [onerror], [onload]').length),
+    ).toBe(0);
     expect(dialogs).toBe(0);
     await expect(page).toHaveURL(/\/message\?/);
   });

@@ -26,7 +26,9 @@ async function scrollToEnd(page: Page) {
 /** What the class list shows: "day" for a date row, the subject for a meeting. */
 async function classList(page: Page): Promise<string[]> {
   return rows(page).evaluateAll((elements) =>
-    elements.map((row) => (row.querySelector('.day') ? 'day' : (row.querySelector('.subject')?.textContent ?? '?').trim())),
+    elements.map((row) =>
+      row.querySelector('.day') ? 'day' : (row.querySelector('.subject')?.textContent ?? '?').trim(),
+    ),
   );
 }
 
@@ -36,7 +38,10 @@ async function switchTab(page: Page, tab: string) {
 }
 
 test.describe('Now tab', () => {
-  test('shows the two newest unread messages of the chosen categories and the button to all', async ({ page, demo }) => {
+  test('shows the two newest unread messages of the chosen categories and the button to all', async ({
+    page,
+    demo,
+  }) => {
     demo.controls.next({
       path: UNREAD,
       json: [
@@ -84,10 +89,9 @@ test.describe('Now tab', () => {
 
     await scrollToEnd(page);
     // The next page starts with its own date row, though its day is the one before it.
-    await expect.poll(() => classList(page)).toEqual([
-      ...['day', 'D1 first', 'D1 second', 'D1 third', 'day', 'D2 early'],
-      ...['day', 'D2 late'],
-    ]);
+    await expect
+      .poll(() => classList(page))
+      .toEqual([...['day', 'D1 first', 'D1 second', 'D1 third', 'day', 'D2 early'], ...['day', 'D2 late']]);
     await page.waitForTimeout(700); // the trigger is released 500 ms after a page
     await scrollToEnd(page);
     await page.waitForTimeout(700);
@@ -127,9 +131,9 @@ test.describe('Now tab', () => {
     await expect(banner.locator('img')).toBeVisible();
     await banner.locator('.close').click();
     await expect(banner).toHaveCount(0);
-    await expect.poll(async () => ((await readStore(page))['conf'] as { addonClosed: number }).addonClosed).toBe(
-      closedAt.getTime(),
-    );
+    await expect
+      .poll(async () => ((await readStore(page))['conf'] as { addonClosed: number }).addonClosed)
+      .toBe(closedAt.getTime());
 
     await page.clock.setFixedTime(new Date(closedAt.getTime() + 33 * 3600000));
     await switchTab(page, 'tab-grade');

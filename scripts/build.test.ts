@@ -36,7 +36,11 @@ describe('build-time settings', () => {
   }, 120_000);
 
   it('the default build carries only the demo client', () => {
-    const env = Object.fromEntries(Object.keys(process.env).filter((k) => k.startsWith('KELVORA_')).map((k) => [k, '']));
+    const env = Object.fromEntries(
+      Object.keys(process.env)
+        .filter((k) => k.startsWith('KELVORA_'))
+        .map((k) => [k, '']),
+    );
     const code = build(env);
     expect(code).toContain(demo.clientId);
     expect(code).toContain(demo.clientSecret);

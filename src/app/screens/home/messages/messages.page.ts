@@ -23,7 +23,15 @@ const FIRST_LIMIT = 2 * BuildSettings.messages.scrolling.jump;
 @Component({
   selector: 'app-messages',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [DetailHeaderComponent, IonContent, IonSpinner, IonButton, TranslatePipe, NoNetworkCardComponent, MessageCardComponent],
+  imports: [
+    DetailHeaderComponent,
+    IonContent,
+    IonSpinner,
+    IonButton,
+    TranslatePipe,
+    NoNetworkCardComponent,
+    MessageCardComponent,
+  ],
   template: `
     <app-detail-header titleKey="messages.title" />
     <ion-content>

@@ -15,10 +15,22 @@ const label = (key: string) => `L:${key}`;
 
 describe('selectMessages', () => {
   it.each([
-    ['the two newest of three chosen', [message('a', 1, ['oceny']), message('b', 3, ['oceny']), message('c', 2, ['zuczelni'])], ['b', 'c']],
-    ['unchosen and uncategorised never show', [message('a', 9, ['sport']), message('b', 8, []), message('c', 1, ['oceny'])], ['c']],
+    [
+      'the two newest of three chosen',
+      [message('a', 1, ['oceny']), message('b', 3, ['oceny']), message('c', 2, ['zuczelni'])],
+      ['b', 'c'],
+    ],
+    [
+      'unchosen and uncategorised never show',
+      [message('a', 9, ['sport']), message('b', 8, []), message('c', 1, ['oceny'])],
+      ['c'],
+    ],
     ['no time counts as 0 and goes last', [message('a', undefined, ['oceny']), message('b', 1, ['oceny'])], ['b', 'a']],
-    ['equal times keep the feed order', [message('a', 5, ['oceny']), message('b', 5, ['oceny']), message('c', 5, ['oceny'])], ['a', 'b']],
+    [
+      'equal times keep the feed order',
+      [message('a', 5, ['oceny']), message('b', 5, ['oceny']), message('c', 5, ['oceny'])],
+      ['a', 'b'],
+    ],
   ])('%s', (_, messages, ids) => {
     expect(selectMessages(messages, chosen, 2, label).map((m) => m.id)).toEqual(ids);
   });
@@ -44,7 +56,14 @@ describe('upcomingEntries and eventsPage', () => {
   const now = new Date('2026-12-23T10:00:00').getTime();
 
   it('keeps meetings from now on, earliest first, ties in feed order; invalid dates never', () => {
-    const items = [at('2026-12-24T08:00:00', 'late'), at('2026-12-23T09:59:59', 'past'), at('2026-12-23T10:00:00', 'now'), at('bad'), at('2026-12-23T12:00:00', 'tie1'), at('2026-12-23T12:00:00', 'tie2')];
+    const items = [
+      at('2026-12-24T08:00:00', 'late'),
+      at('2026-12-23T09:59:59', 'past'),
+      at('2026-12-23T10:00:00', 'now'),
+      at('bad'),
+      at('2026-12-23T12:00:00', 'tie1'),
+      at('2026-12-23T12:00:00', 'tie2'),
+    ];
     expect(upcomingEntries(items, now).map((e) => e.title)).toEqual(['now', 'tie1', 'tie2', 'late']);
   });
 

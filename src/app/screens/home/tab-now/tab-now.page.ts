@@ -124,7 +124,9 @@ export class TabNowPage {
       await this.api.getInAddon(this.accessToken);
       await this.api.getAddon(this.accessToken);
       // Read again: the language or another field may have changed during the requests.
-      this.addonShow.set(isAddonVisible(Date.now(), (await this.storage.getConfig()).addonClosed, BuildSettings.addon.showAddonAfter));
+      this.addonShow.set(
+        isAddonVisible(Date.now(), (await this.storage.getConfig()).addonClosed, BuildSettings.addon.showAddonAfter),
+      );
       const appRetired = await this.custom.isVersionOk();
       const links = await this.api.pullLinks(this.accessToken, (await this.storage.getConfig()).lang);
       const addon = await this.storage.getAddOn<AddonBanner>();
