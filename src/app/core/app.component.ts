@@ -10,6 +10,14 @@ import { CustomService } from './custom.service';
 import { LanguageService } from './language.service';
 import { StorageService } from './storage.service';
 
+/** Seams at the platform edge, replaced in unit tests. */
+export const shellPlatform = {
+  networkStatus: () => Network.getStatus(),
+  onNetworkChange: (handler: (connected: boolean) => void) =>
+    Network.addListener('networkStatusChange', (status) => handler(status.connected)),
+  exitApp: () => App.exitApp(),
+};
+
 /** Root shell: one navigation area and the start-up steps. */
 @Component({
   selector: 'app-root',
@@ -24,10 +32,8 @@ export class AppComponent {
   private readonly platform = inject(Platform);
   private readonly outlet = viewChild.required(IonRouterOutlet);
 
-  constructor() {
-    // The first navigation does not wait for these steps.
-    void this.constr();
-  }
+  /** The start-up steps; the first navigation does not wait for them. */
+  readonly started = this.constr();
 
   async constr(): Promise<void> {
     const config = await this.storage.getConfig();
@@ -36,18 +42,23 @@ export class AppComponent {
 
     this.custom.networkStatus = false;
     try {
-      this.custom.networkStatus = (await Network.getStatus()).connected;
+      this.custom.networkStatus = (await shellPlatform.networkStatus()).connected;
     } catch {
       console.log('Net: could nod determine network status');
     }
-    await Network.addListener('networkStatusChange', (status) => {
-      console.log('Network status is: ' + status.connected);
-      this.custom.networkStatus = status.connected;
+    await shellPlatform.onNetworkChange((connected) => {
+      console.log('Network status is: ' + connected);
+      this.custom.networkStatus = connected;
     });
 
     // Below the platform's own handlers (dialogs, menu, back navigation).
     this.platform.backButton.subscribeWithPriority(-1, () => {
-      if (!this.outlet().canGoBack()) void App.exitApp();
+      if (!this.canGoBack()) void shellPlatform.exitApp();
     });
+  }
+
+  /** Whether the root navigation area has anything to go back to. */
+  canGoBack(): boolean {
+    return this.outlet().canGoBack();
   }
 }
