@@ -81,6 +81,13 @@ export class TabnavPage implements OnInit {
     { route: 'tab-contact', labelKey: 'contacts.name', icon: 'phone-portrait' },
   ];
 
+  protected readonly menuEntries = [
+    { id: 'settings', labelKey: 'menu.settings', icon: 'settings-outline', run: () => this.openSettings() },
+    { id: 'rateapp', labelKey: 'menu.rateapp', icon: 'star-half-outline', run: () => this.showAppRate() },
+    { id: 'about', labelKey: 'menu.about', icon: 'information-circle-outline', run: () => this.openAbout() },
+    { id: 'logoff', labelKey: 'menu.logoff', icon: 'log-out-outline', run: () => this.navLogoff() },
+  ];
+
   constructor() {
     addIcons({
       starOutline,
