@@ -1,6 +1,6 @@
 // The benchmark: figures of a first load and of daily use, each the median of several runs in a
 // fresh browser context, printed as one Markdown table and written to bench/results.md.
-// Usage (after npm run build): tsx bench/run.ts [--runs N] [--lighthouse-runs N] [--only a,b]
+// Usage (after npm run build): tsx bench/run.ts [--runs N] [--lighthouse-runs N] [--only a,b] [--www DIR]
 import { existsSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
@@ -16,11 +16,18 @@ import { describeMachine } from './lib/machine';
 import { table, type Figure, type Section } from './lib/report';
 
 const LATENCY_MS = 50;
-const wwwDir = resolve(__dirname, '..', 'www');
 const resultsFile = resolve(__dirname, 'results.md');
+const PARTS = 'load,paint,lighthouse,login,now,memory';
+const USAGE = `Usage: tsx bench/run.ts [--runs N] [--lighthouse-runs N] [--only ${PARTS}] [--www DIR]`;
 
 function options(argv: string[]) {
-  const opts = { runs: 5, lighthouseRuns: 3, only: undefined as string[] | undefined };
+  const opts = {
+    runs: 5,
+    lighthouseRuns: 3,
+    only: undefined as string[] | undefined,
+    // Another build (say, with other build options) can be measured side by side with www/.
+    wwwDir: resolve(__dirname, '..', 'www'),
+  };
   for (let i = 0; i < argv.length; i++) {
     const value = argv[i + 1];
     switch (argv[i]) {
@@ -36,8 +43,12 @@ function options(argv: string[]) {
         opts.only = (value ?? '').split(',').filter(Boolean);
         i++;
         break;
+      case '--www':
+        opts.wwwDir = resolve(value ?? '');
+        i++;
+        break;
       default:
-        throw new Error(`Unknown option ${argv[i]}. Usage: tsx bench/run.ts [--runs N] [--lighthouse-runs N] [--only ${''}load,paint,lighthouse,login,now,memory]`);
+        throw new Error(`Unknown option ${argv[i]}. ${USAGE}`);
     }
   }
   return opts;
@@ -45,6 +56,7 @@ function options(argv: string[]) {
 
 async function main() {
   const opts = options(process.argv.slice(2));
+  const { wwwDir } = opts;
   if (!existsSync(resolve(wwwDir, 'index.html'))) {
     console.error('No production build in www/: run `npm run build` first (`npm run bench` does).');
     process.exit(1);
@@ -63,7 +75,7 @@ async function main() {
 
   const { runs, lighthouseRuns } = opts;
   const parts: [string, string, () => Promise<Section>][] = [
-    ['load', 'first load of /login', () => firstLoad(browser, loopback.url, runs)],
+    ['load', 'first load of /login', () => firstLoad(browser, loopback.url, wwwDir, runs)],
     ['paint', 'paints and blocking time', () => paints(browser, loopback.url, runs)],
     ['lighthouse', 'Lighthouse', () => lighthouseScore(loopback.url, lighthouseRuns)],
     ['login', 'login → Now tab', () => loginToNow(browser, loopback.url, runs)],

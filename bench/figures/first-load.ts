@@ -1,10 +1,18 @@
 import type { Browser } from '@playwright/test';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 import { freshContext, trackRequests } from '../lib/browser';
 import type { Section } from '../lib/report';
 import { kB, median } from '../lib/stats';
 
 const LOGIN_BUTTON = 'app-login ion-button[type="submit"]';
+
+// Libraries that only some screens need: finding them in the first load means an eager import.
+const HEAVY: [string, RegExp][] = [
+  ['Leaflet', /leaflet-(?:pane|container|zoom-animated)/],
+  ['angular-calendar', /cal-(?:month|week|day)-view/],
+];
 
 interface Resource {
   url: string;
@@ -13,7 +21,7 @@ interface Resource {
 }
 
 /** Bytes on the wire (headers and compressed bodies) and requests of a first visit to /login. */
-export async function firstLoad(browser: Browser, baseURL: string, runs: number): Promise<Section> {
+export async function firstLoad(browser: Browser, baseURL: string, wwwDir: string, runs: number): Promise<Section> {
   const bytes: number[] = [];
   const counts: number[] = [];
   let lastRun: Resource[] = [];
@@ -57,6 +65,18 @@ export async function firstLoad(browser: Browser, baseURL: string, runs: number)
     .sort((a, b) => b.bytes - a.bytes)
     .map((r) => `| \`${r.url.replace(origin, '')}\` | ${r.type} | ${kB(r.bytes)} |`);
 
+  const eager: string[] = [];
+  for (const r of lastRun) {
+    const file = join(wwwDir, new URL(r.url).pathname);
+    if (r.type !== 'Script' || !existsSync(file)) continue;
+    const code = readFileSync(file, 'utf8');
+    for (const [name, signature] of HEAVY)
+      if (signature.test(code)) eager.push(`${name} in \`${r.url.replace(origin, '')}\``);
+  }
+  const heavyLine = eager.length
+    ? `**Heavy libraries in the first load:** ${eager.join(', ')}.`
+    : `Heavy libraries in the first load: none (looked for ${HEAVY.map(([name]) => name).join(', ')}).`;
+
   return {
     figures: [
       {
@@ -77,6 +97,8 @@ export async function firstLoad(browser: Browser, baseURL: string, runs: number)
       },
     ],
     details: [
+      heavyLine,
+      '',
       '### Requests of the first load of `/login` (last run, heaviest first)',
       '',
       '| request | type | transferred |',

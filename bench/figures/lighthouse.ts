@@ -12,6 +12,7 @@ interface Audit {
   scoreDisplayMode: string;
   displayValue?: string;
   numericValue?: number;
+  details?: { overallSavingsMs?: number; overallSavingsBytes?: number };
 }
 
 interface Run {
@@ -76,9 +77,11 @@ export async function lighthouseScore(baseURL: string, runs: number): Promise<Se
   const metricLines = METRICS.map((id) => typical.audits[id])
     .filter((a): a is Audit => !!a)
     .map((a) => `| ${a.title} | ${a.displayValue ?? ''} | ${a.score ?? '–'} |`);
+  const saves = (a: Audit) => (a.details?.overallSavingsMs ?? 0) > 0 || (a.details?.overallSavingsBytes ?? 0) > 0;
   const weak = Object.values(typical.audits)
-    .filter((a) => !METRICS.includes(a.id) && a.score !== null && a.score < 0.9)
+    .filter((a) => !METRICS.includes(a.id) && a.score !== null)
     .filter((a) => ['numeric', 'binary', 'metricSavings'].includes(a.scoreDisplayMode))
+    .filter((a) => a.score! < 0.9 || saves(a))
     .map((a) => `- ${a.title}${a.displayValue ? `: ${a.displayValue}` : ''}`);
 
   return {
@@ -98,7 +101,7 @@ export async function lighthouseScore(baseURL: string, runs: number): Promise<Se
       '|---|---|---|',
       ...metricLines,
       '',
-      weak.length ? 'Audits below 0.9:' : 'No audit below 0.9.',
+      weak.length ? 'Audits below 0.9 or with savings:' : 'No audit below 0.9 or with savings.',
       ...weak,
       ...(errors.length ? ['', `Failed runs: ${errors.join('; ')}`] : []),
     ].join('\n'),

@@ -50,9 +50,13 @@ export async function loginToNow(browser: Browser, baseURL: string, runs: number
   const value = median(times);
   return {
     figures: [
-      value === undefined || times.length < runs
+      value === undefined
         ? notAvailable(row, missing + screenNote)
-        : { ...row, value: ms(value), runs: times.map(ms) },
+        : {
+            ...row,
+            value: times.length < runs ? `${ms(value)} (${times.length} of ${runs} runs; ${missing})` : ms(value),
+            runs: times.map(ms),
+          },
     ],
     details:
       screen === undefined

@@ -9,14 +9,21 @@ const TABS = ['tab-now', 'tab-calendar', 'tab-grade', 'tab-fines', 'tab-bam', 't
 const EARLY = 5;
 const LATE = 50;
 
-async function heapAfterGc(cdp: CDPSession): Promise<number> {
+interface Sample {
+  heap: number;
+  nodes: number;
+  listeners: number;
+}
+
+async function afterGc(cdp: CDPSession): Promise<Sample> {
   // Twice: the first pass may only free what keeps the rest alive.
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
   const { metrics } = await cdp.send('Performance.getMetrics');
-  const used = metrics.find((m) => m.name === 'JSHeapUsedSize');
-  if (!used) throw new Error('Performance.getMetrics gave no JSHeapUsedSize');
-  return used.value;
+  const value = (name: string) => metrics.find((m) => m.name === name)?.value;
+  const heap = value('JSHeapUsedSize');
+  if (heap === undefined) throw new Error('Performance.getMetrics gave no JSHeapUsedSize');
+  return { heap, nodes: value('Nodes') ?? NaN, listeners: value('JSEventListeners') ?? NaN };
 }
 
 async function switchTo(page: Page, tab: string, requests: ReturnType<typeof trackRequests>) {
@@ -28,8 +35,8 @@ async function switchTo(page: Page, tab: string, requests: ReturnType<typeof tra
 /** JS heap after 50 tab switches round all six tabs against after the first 5 (each tab seen once). */
 export async function memory(browser: Browser, baseURL: string, runs: number): Promise<Section> {
   const ratios: number[] = [];
-  const early: number[] = [];
-  const late: number[] = [];
+  const early: Sample[] = [];
+  const late: Sample[] = [];
 
   for (let run = 0; run < runs; run++) {
     const context = await freshContext(browser, baseURL);
@@ -43,29 +50,34 @@ export async function memory(browser: Browser, baseURL: string, runs: number): P
     await cdp.send('HeapProfiler.enable');
     await cdp.send('Performance.enable');
 
-    let heapEarly = 0;
+    let first: Sample | undefined;
     for (let n = 1; n <= LATE; n++) {
       await switchTo(page, TABS[n % TABS.length]!, requests);
-      if (n === EARLY) heapEarly = await heapAfterGc(cdp);
+      if (n === EARLY) first = await afterGc(cdp);
     }
-    const heapLate = await heapAfterGc(cdp);
-    early.push(heapEarly);
-    late.push(heapLate);
-    ratios.push(heapLate / heapEarly);
+    const last = await afterGc(cdp);
+    early.push(first!);
+    late.push(last);
+    ratios.push(last.heap / first!.heap);
     await context.close();
   }
 
   const ratio = median(ratios)!;
+  const at = (samples: Sample[], key: keyof Sample) => median(samples.map((s) => s[key]))!;
   return {
     figures: [
       {
         figure: `memory: JS heap after ${LATE} tab switches vs after ${EARLY}`,
         how: 'CDP `Performance.getMetrics` (JSHeapUsedSize) after a forced GC, all six tabs in turn',
-        value: `${ratio.toFixed(3)} (${MB(median(early)!)} → ${MB(median(late)!)})`,
+        value: `${ratio.toFixed(3)} (${MB(at(early, 'heap'))} → ${MB(at(late, 'heap'))})`,
         target: 'ratio ≤ 1.10',
         met: ratio <= 1.1,
         runs: ratios.map((r) => r.toFixed(3)),
       },
     ],
+    // A leak of screens or handlers shows in these counts; compiled code and browser buffers do not.
+    details:
+      `After ${EARLY} → ${LATE} tab switches (medians): DOM nodes ${at(early, 'nodes')} → ${at(late, 'nodes')}, ` +
+      `JS event listeners ${at(early, 'listeners')} → ${at(late, 'listeners')}.`,
   };
 }

@@ -75,11 +75,17 @@ export async function nowEntry(browser: Browser, baseURL: string, latencyMs: num
   const entry = median(entries)!;
   const overhead = entry - network;
   const share = overhead / entry;
+  // Said beside the figure when the app sends another number of requests than the formula assumes.
+  const sent = median(serviceRequests);
+  const bySent =
+    sent !== undefined && sent !== SEQUENTIAL_REQUESTS
+      ? `; by the ${sent} requests actually sent: ${ms(entry - sent * latencyMs)} = ${percent((entry - sent * latencyMs) / entry)}`
+      : '';
   const figures: Figure[] = [
     { ...rows.entry, value: ms(entry), runs: entries.map(ms) },
     {
       ...rows.overhead,
-      value: `${ms(overhead)} = ${percent(share)}`,
+      value: `${ms(overhead)} = ${percent(share)}${bySent}`,
       met: share <= 0.15,
       runs: entries.map((e) => percent((e - network) / e)),
     },

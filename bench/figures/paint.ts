@@ -21,17 +21,15 @@ async function settle(page: Page, requests: ReturnType<typeof trackRequests>, qu
 }
 
 /**
- * Blocking time as Lighthouse counts it: the part of every long task beyond 50 ms, from first
- * contentful paint on, until the page has been quiet for a while.
+ * The part of every long task beyond 50 ms, counted from `from` on (a task cut there blocks only
+ * beyond 50 ms of its own length).
  */
-function blockingTime(longTasks: [number, number][], fcp: number): number {
+function blockingTime(longTasks: [number, number][], from = 0): number {
   let total = 0;
   for (const [start, duration] of longTasks) {
     const end = start + duration;
-    if (end <= fcp) continue;
-    const clipped = end - Math.max(start, fcp);
-    // A task cut by FCP blocks only beyond 50 ms of its own length.
-    const blocking = Math.min(clipped, duration - 50);
+    if (end <= from) continue;
+    const blocking = Math.min(end - Math.max(start, from), duration - 50);
     if (blocking > 0) total += blocking;
   }
   return total;
@@ -42,6 +40,7 @@ export async function paints(browser: Browser, baseURL: string, runs: number): P
   const fcps: number[] = [];
   const lcps: number[] = [];
   const tbts: number[] = [];
+  const afterFcp: number[] = [];
   const longest: number[] = [];
 
   for (let run = 0; run < runs; run++) {
@@ -57,9 +56,10 @@ export async function paints(browser: Browser, baseURL: string, runs: number): P
     await settle(page, requests);
 
     const seen = await recorded(page);
+    tbts.push(blockingTime(seen.longTasks));
     if (seen.fcp !== null) {
       fcps.push(seen.fcp);
-      tbts.push(blockingTime(seen.longTasks, seen.fcp));
+      afterFcp.push(blockingTime(seen.longTasks, seen.fcp));
     }
     if (seen.lcp !== null) lcps.push(seen.lcp);
     longest.push(seen.longTasks.reduce((max, [, d]) => Math.max(max, d), 0));
@@ -75,7 +75,7 @@ export async function paints(browser: Browser, baseURL: string, runs: number): P
   const lcpRow = { figure: 'largest contentful paint of `/login`', how, target: '≤ 1.0 s on loopback' };
   const tbtRow = {
     figure: 'total blocking time of the first load',
-    how: `long-task observer, ${THROTTLE}× CPU throttling, FCP until 1.5 s without a long task`,
+    how: `long-task observer, ${THROTTLE}× CPU throttling, from navigation until 1.5 s without a long task`,
     target: '≤ 100 ms',
   };
   figures.push(
@@ -86,8 +86,14 @@ export async function paints(browser: Browser, baseURL: string, runs: number): P
       ? notAvailable(lcpRow, 'no largest-contentful-paint entry')
       : { ...lcpRow, value: seconds(lcp), met: lcp <= 1000, runs: lcps.map(seconds) },
     tbt === undefined
-      ? notAvailable(tbtRow, 'no paint entry to count from')
-      : { ...tbtRow, value: ms(tbt), met: tbt <= 100, runs: tbts.map(ms) },
+      ? notAvailable(tbtRow, 'no run')
+      : {
+          ...tbtRow,
+          // Lighthouse counts only from FCP on; said beside it, as the two differ most on a first load.
+          value: `${ms(tbt)} (from FCP on: ${afterFcp.length ? ms(median(afterFcp)!) : 'n/a'})`,
+          met: tbt <= 100,
+          runs: tbts.map(ms),
+        },
   );
   return {
     figures,
