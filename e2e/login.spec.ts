@@ -12,6 +12,8 @@ async function openLogin(page: Page) {
   await seedStore(page, { conf: english });
   await page.goto('/login');
   await expect(page.locator('app-login ion-button[type="submit"]')).toContainText('Log in');
+  // The alert's code arrives after the form shows; tests that go offline need it here first.
+  await page.waitForLoadState('networkidle');
 }
 
 async function submit(page: Page, username: string, password: string) {

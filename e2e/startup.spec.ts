@@ -67,6 +67,8 @@ test.describe('start-up and the access guard', () => {
     await seedStore(page, { token: await issueToken(demo) });
     await page.goto('/login');
     await expect(page.locator('app-login form')).toBeVisible();
+    // Every chunk the login screen needs has arrived before the connection goes.
+    await page.waitForLoadState('networkidle');
     await context.setOffline(true);
     await routeTo(page, '/tab-nav');
     await expect(page).toHaveURL(/\/login$/);

@@ -129,7 +129,7 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
   }
   registerStandIns(app);
   if (opts.testMode) registerTestRoutes(app, controls);
-  await registerStatic(app, wwwDir);
+  await registerStatic(app, wwwDir, opts.compress === true);
 
   await app.listen({ port: opts.port ?? 8100, host });
   const address = app.server.address();

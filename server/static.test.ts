@@ -1,6 +1,8 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { get, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DemoServer } from './app';
 import { api, login, startTestServer } from './test-support';
@@ -34,6 +36,45 @@ describe('the built app', () => {
     expect((await fetch(server.url + path)).status).toBe(404);
   });
 });
+
+describe('the built app with compression on', () => {
+  let server: DemoServer;
+  const bundle = 'export const x = "' + 'kelvora '.repeat(2000) + '";';
+  beforeAll(async () => {
+    const www = mkdtempSync(join(tmpdir(), 'kelvora-www-'));
+    writeFileSync(join(www, 'index.html'), '<!doctype html><title>Kelvora</title>');
+    writeFileSync(join(www, 'chunk-Qx_D-7aN.js'), bundle);
+    server = await startTestServer({ wwwDir: www, compress: true });
+  });
+  afterAll(() => server.close());
+
+  it.each([
+    ['br', brotliDecompressSync],
+    ['gzip', gunzipSync],
+  ] as const)('sends text files %s-compressed, the same text once decoded', async (encoding, decode) => {
+    const res = await request(server.url + '/chunk-Qx_D-7aN.js', encoding);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(res.body.length).toBeLessThan(bundle.length / 10);
+    expect(decode(res.body).toString()).toBe(bundle);
+  });
+
+  it.each(['/../package.json', '/%2e%2e/package.json', '/%E0%A4%A'])('never leaves the app folder: %s', async (path) => {
+    const res = await request(server.url + path, 'gzip');
+    expect(res.headers['content-encoding']).toBeUndefined();
+  });
+});
+
+/** A raw GET that keeps the body as sent (fetch would decode it). */
+function request(url: string, encoding: string): Promise<{ headers: IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    get(url, { headers: { 'accept-encoding': encoding } }, (res) => {
+      const parts: Buffer[] = [];
+      res.on('data', (part: Buffer) => parts.push(part));
+      res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(parts) }));
+    }).on('error', reject);
+  });
+}
 
 describe('stand-ins', () => {
   let server: DemoServer;

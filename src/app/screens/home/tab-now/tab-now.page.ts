@@ -123,12 +123,11 @@ export class TabNowPage {
 
       await this.api.getInAddon(this.accessToken);
       await this.api.getAddon(this.accessToken);
-      // Read again: the language or another field may have changed during the requests.
-      this.addonShow.set(
-        isAddonVisible(Date.now(), (await this.storage.getConfig()).addonClosed, BuildSettings.addon.showAddonAfter),
-      );
+      // Read again: the language may have changed in the side menu during the requests.
+      const latest = await this.storage.getConfig();
+      this.addonShow.set(isAddonVisible(Date.now(), latest.addonClosed, BuildSettings.addon.showAddonAfter));
       const appRetired = await this.custom.isVersionOk();
-      const links = await this.api.pullLinks(this.accessToken, (await this.storage.getConfig()).lang);
+      const links = await this.api.pullLinks(this.accessToken, latest.lang);
       const addon = await this.storage.getAddOn<AddonBanner>();
       const inaddon = await this.storage.getInAddon<AddonBanner>();
       if (!current()) return;
