@@ -7,7 +7,7 @@ import { execFileSync } from 'node:child_process';
 const here = new URL('.', import.meta.url);
 const out = new URL('../../src/assets/', import.meta.url);
 const jobs = [
-  ['logo.svg', 'icon/logo.png', 80, 80],
+  ['logo.svg', 'icon/logo.png', 128, 128],
   ['operator-logo.svg', 'icon/logo_dravik2.png', 160, 60],
   ['flag-pl.svg', 'flags/pl.png', 48, 32],
   ['flag-en.svg', 'flags/en.png', 48, 32],
@@ -20,7 +20,10 @@ const page = await browser.newPage({ deviceScaleFactor: 2 });
 for (const [source, target, width, height] of jobs) {
   const svg = readFileSync(new URL(source, here), 'utf8');
   await page.setViewportSize({ width, height });
-  await page.setContent(`<style>html,body{margin:0;background:transparent}</style>${svg}`);
+  // Drawn at the asset's own size (twice that in pixels, for sharp screens).
+  await page.setContent(
+    `<style>html,body{margin:0;background:transparent}svg{display:block;width:${width}px;height:${height}px}</style>${svg}`,
+  );
   await page.locator('svg').screenshot({ path: new URL(target, out).pathname, omitBackground: true });
 }
 await browser.close();
