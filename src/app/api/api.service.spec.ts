@@ -5,6 +5,7 @@ import type { MockInstance } from 'vitest';
 
 import { BuildSettings } from '../core/build-settings';
 import { freshConfig } from '../core/storage.service';
+import { REQUEST_TIMEOUT_MS } from '../core/request-timeout';
 import { memoryStorageProvider } from '../testing/memory-storage';
 import { ApiService } from './api.service';
 import type { ContactItem, FinanceAccounts, GradeStudy, MessageItem, ScheduleItem, SurveyGroup } from './api.service';
@@ -480,6 +481,15 @@ describe('ApiService', () => {
       else if (reply === 'records with members of the wrong types') op.wellFormed(value as never);
       else expect(value).toEqual(op.onOther ?? op.fallback);
     });
+  });
+
+  it('a server that never answers gives the fallback after the request timeout', async () => {
+    vi.useFakeTimers();
+    const schedule = api.getSchedule(TOKEN);
+    await vi.advanceTimersByTimeAsync(0);
+    http.expectOne(base + '/mobile/grafik/schedule');
+    await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+    expect(await schedule).toEqual([]);
   });
 
   describe('messages', () => {

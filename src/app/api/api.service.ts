@@ -1,9 +1,10 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, timeout } from 'rxjs';
 
 import { BuildSettings, devLog } from '../core/build-settings';
 import { StorageService } from '../core/storage.service';
+import { REQUEST_TIMEOUT_MS } from '../core/request-timeout';
 import { type AddonBanner, type LinkItem, bannerRecord, bannerSize, linkList } from './addons';
 import { type ContactItem, contactList } from './contacts';
 import { type GradeKind, type GradeStudy, gradeStudies } from './grades';
@@ -211,7 +212,9 @@ export class ApiService {
     try {
       const body = JSON.stringify({ access_token: typeof accessToken === 'string' ? accessToken : '', ...members });
       const answer = await firstValueFrom(
-        this.http.request(method, BuildSettings.api.app + path, { body, headers: JSON_HEADERS, responseType: 'text' }),
+        this.http
+          .request(method, BuildSettings.api.app + path, { body, headers: JSON_HEADERS, responseType: 'text' })
+          .pipe(timeout(REQUEST_TIMEOUT_MS)),
       );
       reply = answer == null || answer.trim() === '' ? null : JSON.parse(answer);
     } catch (failure) {

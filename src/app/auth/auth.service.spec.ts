@@ -3,6 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 
 import { BuildSettings } from '../core/build-settings';
+import { REQUEST_TIMEOUT_MS } from '../core/request-timeout';
 import { memoryStorageProvider } from '../testing/memory-storage';
 import { AuthService, TokenInfo } from './auth.service';
 
@@ -102,6 +103,21 @@ describe('AuthService', () => {
     const result = auth.login('u', 'p');
     http.expectOne(`${base}/token`).error(new ProgressEvent('error'));
     expect(await result).toEqual(auth.getEmptyResponseData());
+  });
+
+  it('a service that never answers ends as "no answer" after the request timeout', async () => {
+    vi.useFakeTimers();
+    try {
+      const login = auth.login('u', 'p');
+      const check = auth.resource(stored);
+      http.expectOne(`${base}/token`);
+      http.expectOne(`${base}/resource?access_token=A1`);
+      await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+      expect(await login).toEqual(auth.getEmptyResponseData());
+      expect((await check).status).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([['null'], ['"text"'], ['<html></html>'], ['{"token_type":"Bearer"}']])(

@@ -1,8 +1,9 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, timeout } from 'rxjs';
 
 import { BuildSettings, devLog } from '../core/build-settings';
+import { REQUEST_TIMEOUT_MS } from '../core/request-timeout';
 import { StorageService } from '../core/storage.service';
 import type { TokenInfo, TokenRequest, TokenResponse } from './token';
 
@@ -95,10 +96,9 @@ export class AuthService {
     try {
       // Sent as text so the members go out exactly in the order built above.
       const body = await firstValueFrom(
-        this.http.post(url, JSON.stringify(request), {
-          headers: { 'Content-Type': 'application/json' },
-          responseType: 'text',
-        }),
+        this.http
+          .post(url, JSON.stringify(request), { headers: { 'Content-Type': 'application/json' }, responseType: 'text' })
+          .pipe(timeout(REQUEST_TIMEOUT_MS)),
       );
       const token = tokenFromAnswer(body);
       if (token) {
@@ -124,7 +124,11 @@ export class AuthService {
     const result = this.getEmptyResponseData();
     const url = BuildSettings.oauth.serviceUrl + '/resource';
     try {
-      await firstValueFrom(this.http.get(url, { params: { access_token: token.accessToken }, responseType: 'text' }));
+      await firstValueFrom(
+        this.http
+          .get(url, { params: { access_token: token.accessToken }, responseType: 'text' })
+          .pipe(timeout(REQUEST_TIMEOUT_MS)),
+      );
       result.status = 200;
     } catch (failure) {
       const error = failure instanceof HttpErrorResponse ? failure : undefined;
