@@ -130,8 +130,10 @@ export class TabnavPage implements OnInit {
     await this.nav.navigateRoot('/login');
   }
 
+  /** Closes the side menu after an entry; an entry can only be tapped while it is open. */
   async menuToggle(): Promise<void> {
-    await this.menu.toggle('mainmenu');
+    // Closing rather than toggling: a tap while the menu is still sliding in must not reopen it.
+    await this.menu.close('mainmenu');
   }
 
   private async openForward(url: string): Promise<void> {
