@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
@@ -13,6 +12,7 @@ import { CustomService } from '../../../core/custom.service';
 import { itemNavigation } from '../../../core/route-item';
 import { StorageService } from '../../../core/storage.service';
 import { DetailHeaderComponent } from '../../../ui/detail-header.component';
+import { LoadingComponent } from '../../../ui/loading.component';
 import { MessageCardComponent } from '../../../ui/message-card.component';
 import { NoNetworkCardComponent } from '../../../ui/no-network-card.component';
 import { messagesPage } from './messages-window';
@@ -26,7 +26,7 @@ const FIRST_LIMIT = 2 * BuildSettings.messages.scrolling.jump;
   imports: [
     DetailHeaderComponent,
     IonContent,
-    IonSpinner,
+    LoadingComponent,
     IonButton,
     TranslatePipe,
     NoNetworkCardComponent,
@@ -38,7 +38,7 @@ const FIRST_LIMIT = 2 * BuildSettings.messages.scrolling.jump;
       @if (!connectionStatus()) {
         <app-no-network-card />
       } @else if (isLoading()) {
-        <div class="loading"><ion-spinner name="crescent" /></div>
+        <app-loading />
       } @else {
         @if (list().length === 0) {
           <p class="empty">{{ 'home.nomessages' | translate }}</p>
@@ -53,11 +53,6 @@ const FIRST_LIMIT = 2 * BuildSettings.messages.scrolling.jump;
     </ion-content>
   `,
   styles: `
-    .loading {
-      display: flex;
-      justify-content: center;
-      padding: 48px 0;
-    }
     .empty {
       margin: 16px;
       color: var(--ion-color-step-600, var(--ion-color-medium));

@@ -8,7 +8,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -26,6 +25,7 @@ import { CustomService } from '../../../core/custom.service';
 import { itemNavigation } from '../../../core/route-item';
 import { type AppConfig, StorageService } from '../../../core/storage.service';
 import { ClassRowComponent } from '../../../ui/class-row.component';
+import { LoadingComponent } from '../../../ui/loading.component';
 import { ExternalLinksDirective, openExternal } from '../../../ui/external-links';
 import { MessageCardComponent } from '../../../ui/message-card.component';
 import { NoNetworkCardComponent } from '../../../ui/no-network-card.component';
@@ -49,7 +49,7 @@ const SCROLL_RELEASE_MS = 500;
     IonCard,
     IonCardContent,
     IonIcon,
-    IonSpinner,
+    LoadingComponent,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     TranslatePipe,
