@@ -31,4 +31,3 @@ const run = spawnSync('npx', args, {
   env: { NG_BUILD_OPTIMIZE_CHUNKS: '1', ...process.env, NG_CLI_ANALYTICS: 'false' },
 });
 if (run.status !== 0) process.exit(run.status ?? 1);
-

@@ -59,10 +59,13 @@ describe('the built app with compression on', () => {
     expect(decode(res.body).toString()).toBe(bundle);
   });
 
-  it.each(['/../package.json', '/%2e%2e/package.json', '/%E0%A4%A'])('never leaves the app folder: %s', async (path) => {
-    const res = await request(server.url + path, 'gzip');
-    expect(res.headers['content-encoding']).toBeUndefined();
-  });
+  it.each(['/../package.json', '/%2e%2e/package.json', '/%E0%A4%A'])(
+    'never leaves the app folder: %s',
+    async (path) => {
+      const res = await request(server.url + path, 'gzip');
+      expect(res.headers['content-encoding']).toBeUndefined();
+    },
+  );
 });
 
 /** A raw GET that keeps the body as sent (fetch would decode it). */
