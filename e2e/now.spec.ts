@@ -193,6 +193,30 @@ test.describe('Now tab', () => {
     expect(log[5].body).toBe(`${access},"lang":"en"}`);
   });
 
+  test('a slow server shows the spinner until its answers arrive', async ({ page, demo }) => {
+    demo.controls.next({ path: UNREAD, delayMs: 1500 });
+    await openSignedIn(page, demo, '/', { conf: english });
+    await expect(now(page).locator('app-loading ion-spinner')).toBeVisible();
+    await expect(now(page).locator('.future')).toBeVisible({ timeout: 10_000 });
+    await expect(now(page).locator('app-loading')).toHaveCount(0);
+  });
+
+  test('a data API that is down leaves a calm screen: empty states, no banner, no links', async ({ page, demo }) => {
+    for (const path of [
+      UNREAD,
+      SCHEDULE,
+      '/api/mobile/addons/InAdd',
+      '/api/mobile/addons/baner',
+      '/api/mobile/addons/links',
+    ]) {
+      demo.controls.next({ path, status: 503, body: '<html>maintenance</html>', contentType: 'text/html', times: 0 });
+    }
+    await openSignedIn(page, demo, '/', { conf: english });
+    await expect(now(page).locator('.empty')).toHaveText('No messages found');
+    await expect(now(page).locator('.future')).toHaveText('FUTURE EVENTS');
+    await expect(now(page).locator('app-class-row, .banner, .inaddon, .links')).toHaveCount(0);
+  });
+
   test('"MORE MESSAGES" opens the message list; ?showMessages opens it at once', async ({ page, demo }) => {
     await openSignedIn(page, demo, '/', { conf: english });
     await now(page).locator('.all-messages').click();
