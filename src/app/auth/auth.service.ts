@@ -161,4 +161,9 @@ export class AuthService {
   getToken(): Promise<TokenInfo | undefined> {
     return this.storage.get<TokenInfo>('token');
   }
+
+  /** The stored access token for a data request; the empty text when none is stored. */
+  async getAccessToken(): Promise<string> {
+    return (await this.getToken())?.accessToken ?? '';
+  }
 }

@@ -14,6 +14,11 @@ export interface AppConfig {
   finesLastUpdateDate?: Date;
 }
 
+/** The chosen message categories; a stored record without a list chooses none. */
+export function chosenCategories(config: AppConfig): string[] {
+  return Array.isArray(config.messagesType) ? config.messagesType : [];
+}
+
 export function freshConfig(): AppConfig {
   return {
     addonClosed: 0,

@@ -6,6 +6,11 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import type { MessageItem } from '../api/messages';
 import { ExternalLinksDirective } from './external-links';
 
+/** Catalogue key of a category's label on the message cards. */
+export function categoryLabelKey(category: string): string {
+  return 'home.message_' + category;
+}
+
 /** One message as the Now tab and the message list show it; a tap opens it. */
 @Component({
   selector: 'app-message-card',

@@ -108,7 +108,7 @@ export class MessagePage {
     this.readable.set(decoded !== undefined);
     // Nothing to mark read when there is no message.
     if (!decoded) return;
-    const accessToken = (await this.auth.getToken())?.accessToken ?? '';
+    const accessToken = await this.auth.getAccessToken();
     await this.api.setMessageReaded(accessToken, typeof message.id === 'string' ? message.id : '');
   }
 }

@@ -10,10 +10,10 @@ import { AuthService } from '../../../auth/auth.service';
 import { BuildSettings } from '../../../core/build-settings';
 import { CustomService } from '../../../core/custom.service';
 import { itemNavigation } from '../../../core/route-item';
-import { StorageService } from '../../../core/storage.service';
+import { StorageService, chosenCategories } from '../../../core/storage.service';
 import { DetailHeaderComponent } from '../../../ui/detail-header.component';
 import { LoadingComponent } from '../../../ui/loading.component';
-import { MessageCardComponent } from '../../../ui/message-card.component';
+import { MessageCardComponent, categoryLabelKey } from '../../../ui/message-card.component';
 import { NoNetworkCardComponent } from '../../../ui/no-network-card.component';
 import { messagesPage } from './messages-window';
 
@@ -91,11 +91,14 @@ export class MessagesPage {
 
   async getMessages(): Promise<MessageItem[]> {
     const config = await this.storage.getConfig();
-    const accessToken = (await this.auth.getToken())?.accessToken ?? '';
+    const accessToken = await this.auth.getAccessToken();
     const reply = await this.api.getMessagesAll(accessToken, BuildSettings.messages.limit, this.currentLimit);
-    const chosen = Array.isArray(config.messagesType) ? config.messagesType : [];
-    return messagesPage(reply, this.currentLimit, BuildSettings.messages.scrolling.jump, chosen, (key) =>
-      this.translate.instant('home.message_' + key),
+    return messagesPage(
+      reply,
+      this.currentLimit,
+      BuildSettings.messages.scrolling.jump,
+      chosenCategories(config),
+      (key) => this.translate.instant(categoryLabelKey(key)),
     );
   }
 

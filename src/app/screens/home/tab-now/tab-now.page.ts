@@ -23,11 +23,11 @@ import { BuildSettings } from '../../../core/build-settings';
 import type { CalendarEntry } from '../../../core/custom';
 import { CustomService } from '../../../core/custom.service';
 import { itemNavigation } from '../../../core/route-item';
-import { type AppConfig, StorageService } from '../../../core/storage.service';
+import { type AppConfig, StorageService, chosenCategories } from '../../../core/storage.service';
 import { ClassRowComponent } from '../../../ui/class-row.component';
 import { LoadingComponent } from '../../../ui/loading.component';
 import { ExternalLinksDirective, openExternal } from '../../../ui/external-links';
-import { MessageCardComponent } from '../../../ui/message-card.component';
+import { MessageCardComponent, categoryLabelKey } from '../../../ui/message-card.component';
 import { NoNetworkCardComponent } from '../../../ui/no-network-card.component';
 import { TabHeaderComponent } from '../../../ui/tab-header.component';
 import { RateService } from '../../settings/rate.service';
@@ -108,7 +108,7 @@ export class TabNowPage {
     if (this.connectionStatus()) {
       this.isLoading.set(true);
       const config = await this.storage.getConfig();
-      this.accessToken = (await this.auth.getToken())?.accessToken ?? '';
+      this.accessToken = await this.auth.getAccessToken();
 
       const messages = await this.getMessages(config);
       if (!current()) return;
@@ -147,9 +147,8 @@ export class TabNowPage {
 
   async getMessages(config: AppConfig): Promise<MessageItem[]> {
     const unread = await this.api.getMessagesUnreaded(this.accessToken);
-    const chosen = Array.isArray(config.messagesType) ? config.messagesType : [];
-    return selectMessages(unread, chosen, BuildSettings.messages.homeCount, (key) =>
-      this.translate.instant('home.message_' + key),
+    return selectMessages(unread, chosenCategories(config), BuildSettings.messages.homeCount, (key) =>
+      this.translate.instant(categoryLabelKey(key)),
     );
   }
 

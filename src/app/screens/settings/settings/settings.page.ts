@@ -14,7 +14,7 @@ import { addIcons } from 'ionicons';
 import { mail } from 'ionicons/icons';
 
 import { BuildSettings } from '../../../core/build-settings';
-import { StorageService } from '../../../core/storage.service';
+import { StorageService, chosenCategories } from '../../../core/storage.service';
 import { DetailHeaderComponent } from '../../../ui/detail-header.component';
 
 /** The categories in the order of the screen, which is also the stored order. */
@@ -106,7 +106,7 @@ export class SettingsPage {
   private async create(): Promise<void> {
     const config = await this.storage.getConfig();
     this.changepasswordurl = BuildSettings.portal.changePassword;
-    const stored = new Set(Array.isArray(config.messagesType) ? config.messagesType : []);
+    const stored = new Set(chosenCategories(config));
     this.ticked.set({
       imprezyiwydarzenia: stored.has('imprezyiwydarzenia'),
       oceny: stored.has('oceny'),
