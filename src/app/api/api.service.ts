@@ -43,11 +43,12 @@ export class ApiService {
   // Messages
 
   async getMessagesUnreaded(accessToken: string): Promise<MessageItem[]> {
+    const session = this.storage.session;
     const messages = await this.pullMessagesUnreaded(accessToken);
     const sentList = await this.readSentList();
     const result = unreadMessages(messages, sentList, Date.now());
     // Written back unchanged, so the entry exists after the first run.
-    await this.quietly('notifysentlist', () => this.storage.setNotifySentList(sentList as string[]));
+    await this.quietly('notifysentlist', session, () => this.storage.setNotifySentList(sentList as string[]));
     return result;
   }
 
@@ -162,8 +163,9 @@ export class ApiService {
 
   /** Stores whatever came, the empty record included, so a failed fetch removes the old banner. */
   async getAddon(accessToken: string): Promise<boolean> {
+    const session = this.storage.session;
     const banner = await this.pullAddon(accessToken);
-    return this.quietly('addon', () => this.storage.setAddOn(banner));
+    return this.quietly('addon', session, () => this.storage.setAddOn(banner));
   }
 
   pullInAddon(accessToken: string): Promise<AddonBanner> {
@@ -171,8 +173,9 @@ export class ApiService {
   }
 
   async getInAddon(accessToken: string): Promise<boolean> {
+    const session = this.storage.session;
     const banner = await this.pullInAddon(accessToken);
-    return this.quietly('inaddon', () => this.storage.setInAddon(banner));
+    return this.quietly('inaddon', session, () => this.storage.setInAddon(banner));
   }
 
   pullLinks(accessToken: string, lang: string): Promise<LinkItem[]> {
@@ -249,8 +252,12 @@ export class ApiService {
     }
   }
 
-  /** A store write that fails gives false instead of an exception. */
-  private async quietly(key: string, write: () => Promise<void>): Promise<boolean> {
+  /**
+   * A store write that fails gives false instead of an exception; so does one whose request
+   * began before a logout emptied the store.
+   */
+  private async quietly(key: string, session: number, write: () => Promise<void>): Promise<boolean> {
+    if (session !== this.storage.session) return false;
     try {
       await write();
       return true;

@@ -34,6 +34,12 @@ export function freshConfig(): AppConfig {
 export class StorageService {
   private readonly engine = inject(Storage);
   private opening?: Promise<Storage>;
+  private sessionCount = 0;
+
+  /** Changes when the store is cleared (logout): work begun before then must write nothing. */
+  get session(): number {
+    return this.sessionCount;
+  }
 
   constructor() {
     void this.init();
@@ -61,10 +67,12 @@ export class StorageService {
 
   /** The stored record as it was stored; a fresh one is written only when none exists. */
   async getConfig(): Promise<AppConfig> {
+    const session = this.sessionCount;
     const stored = await this.get<AppConfig>('conf');
     if (stored !== undefined) return stored;
     const fresh = freshConfig();
-    await this.setConfig(fresh);
+    // A read begun before a logout must not put the record back into the emptied store.
+    if (session === this.sessionCount) await this.setConfig(fresh);
     return fresh;
   }
 
@@ -81,6 +89,7 @@ export class StorageService {
   }
 
   async clear(): Promise<void> {
+    this.sessionCount++;
     await (await this.getStorage()).clear();
   }
 

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, viewChild } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -71,6 +71,8 @@ export class TabnavPage implements OnInit {
   private readonly nav = inject(NavController);
   private readonly route = inject(ActivatedRoute);
   protected readonly translate = inject(TranslateService);
+  private readonly tabsOutlet = viewChild.required(IonTabs);
+  private entered = false;
 
   protected readonly tabs: Tab[] = [
     { route: 'tab-now', labelKey: 'home.name', icon: 'star-outline' },
@@ -111,6 +113,19 @@ export class TabnavPage implements OnInit {
     }
   }
 
+  /**
+   * A tab screen is not told when a screen opened above the frame (a message, Settings, ...) is
+   * closed; the frame is, and passes the return on to the tab that shows.
+   */
+  ionViewWillEnter(): void {
+    if (!this.entered) {
+      this.entered = true;
+      return;
+    }
+    const shown: unknown = this.tabsOutlet().outlet?.component;
+    if (isEnterable(shown)) void shown.ionViewWillEnter();
+  }
+
   openSettings(): Promise<void> {
     return this.openForward('/settings');
   }
@@ -140,4 +155,12 @@ export class TabnavPage implements OnInit {
     await this.nav.navigateForward(url);
     await this.menuToggle();
   }
+}
+
+interface Enterable {
+  ionViewWillEnter(): unknown;
+}
+
+function isEnterable(page: unknown): page is Enterable {
+  return typeof (page as Partial<Enterable> | null)?.ionViewWillEnter === 'function';
 }

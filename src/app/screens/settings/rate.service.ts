@@ -34,7 +34,16 @@ export class RateService {
     return this.storage.set('rateinfo', this.getDefaultRateInfo());
   }
 
-  async promptForShow(force: boolean): Promise<void> {
+  /** Prompts one after another, so two entries ending together both count. */
+  private queue: Promise<void> = Promise.resolve();
+
+  promptForShow(force: boolean): Promise<void> {
+    const next = this.queue.then(() => this.prompt(force));
+    this.queue = next.catch(() => undefined);
+    return next;
+  }
+
+  private async prompt(force: boolean): Promise<void> {
     if ((await ratePlatform.platformName()) === 'web') {
       console.log('AppRate not implemented for web...');
       return;

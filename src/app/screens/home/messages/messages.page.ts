@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
@@ -8,8 +9,8 @@ import { ApiService } from '../../../api/api.service';
 import type { MessageItem } from '../../../api/messages';
 import { AuthService } from '../../../auth/auth.service';
 import { BuildSettings } from '../../../core/build-settings';
-import { CustomService } from '../../../core/custom.service';
 import { itemNavigation } from '../../../core/route-item';
+import { type Entry, screenEntry } from '../../../core/screen-entry';
 import { StorageService, chosenCategories } from '../../../core/storage.service';
 import { DetailHeaderComponent } from '../../../ui/detail-header.component';
 import { LoadingComponent } from '../../../ui/loading.component';
@@ -28,65 +29,39 @@ const FIRST_LIMIT = 2 * BuildSettings.messages.scrolling.jump;
     IonContent,
     LoadingComponent,
     IonButton,
+    IonSpinner,
     TranslatePipe,
     NoNetworkCardComponent,
     MessageCardComponent,
   ],
-  template: `
-    <app-detail-header titleKey="messages.title" />
-    <ion-content>
-      @if (!connectionStatus()) {
-        <app-no-network-card />
-      } @else if (isLoading()) {
-        <app-loading />
-      } @else {
-        @if (list().length === 0) {
-          <p class="empty">{{ 'home.nomessages' | translate }}</p>
-        }
-        @for (message of list(); track $index) {
-          <app-message-card [message]="message" (open)="navMessage($event)" />
-        }
-        <div class="ion-padding">
-          <ion-button expand="block" class="more" (click)="doInfinite()">{{ 'messages.more' | translate }}</ion-button>
-        </div>
-      }
-    </ion-content>
-  `,
-  styles: `
-    .empty {
-      margin: 16px;
-      color: var(--ion-color-step-600, var(--ion-color-medium));
-    }
-  `,
+  templateUrl: './messages.page.html',
+  styleUrl: './messages.page.scss',
 })
 export class MessagesPage {
   private readonly storage = inject(StorageService);
   private readonly auth = inject(AuthService);
-  private readonly custom = inject(CustomService);
   private readonly api = inject(ApiService);
   private readonly translate = inject(TranslateService);
   private readonly nav = inject(NavController);
+  private readonly entry = screenEntry({ load: (entry) => this.load(entry), prompt: 'never' });
 
-  readonly connectionStatus = signal(false);
-  readonly isLoading = signal(true);
+  readonly connectionStatus = this.entry.connectionStatus;
+  readonly isLoading = this.entry.isLoading;
   readonly list = signal<MessageItem[]>([]);
+  /** A further page is on its way; "More..." waits for it rather than skipping one. */
+  readonly loadingMore = signal(false);
   currentLimit = FIRST_LIMIT;
 
-  /** Counts entries and page loads, so an answer that arrives late changes nothing. */
-  private generation = 0;
-
   /** Runs on the first display and on every return, e.g. back from a message. */
-  async ionViewWillEnter(): Promise<void> {
-    this.connectionStatus.set(this.custom.networkStatus);
-    if (!this.connectionStatus()) return;
-    const generation = ++this.generation;
-    this.isLoading.set(true);
+  ionViewWillEnter(): Promise<void> {
+    return this.entry.run();
+  }
+
+  private async load(entry: Entry): Promise<void> {
+    this.loadingMore.set(false);
     this.list.set([]);
     this.currentLimit = FIRST_LIMIT;
-    const page = await this.getMessages();
-    if (generation !== this.generation) return;
-    this.list.set(page);
-    this.isLoading.set(false);
+    this.list.set(await entry.step(this.getMessages()));
   }
 
   async getMessages(): Promise<MessageItem[]> {
@@ -102,11 +77,17 @@ export class MessagesPage {
     );
   }
 
+  /** "More...": a tap while a page is loading is ignored, so no page is repeated or skipped. */
   async doInfinite(): Promise<void> {
-    const generation = this.generation;
-    this.currentLimit += BuildSettings.messages.scrolling.jump;
-    const page = await this.getMessages();
-    if (generation === this.generation) this.list.update((list) => [...list, ...page]);
+    if (this.loadingMore()) return;
+    this.loadingMore.set(true);
+    const done = await this.entry.follow(async (entry) => {
+      this.currentLimit += BuildSettings.messages.scrolling.jump;
+      const page = await entry.step(this.getMessages());
+      this.list.update((list) => [...list, ...page]);
+    });
+    // A newer entry has reset the flag already.
+    if (done) this.loadingMore.set(false);
   }
 
   navMessage(message: MessageItem): Promise<boolean> {

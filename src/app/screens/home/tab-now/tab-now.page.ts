@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Injector, afterNextRender, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, afterNextRender, inject, signal, viewChild } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -23,6 +23,7 @@ import { BuildSettings } from '../../../core/build-settings';
 import type { CalendarEntry } from '../../../core/custom';
 import { CustomService } from '../../../core/custom.service';
 import { itemNavigation } from '../../../core/route-item';
+import { type Entry, screenEntry } from '../../../core/screen-entry';
 import { type AppConfig, StorageService, chosenCategories } from '../../../core/storage.service';
 import { ClassRowComponent } from '../../../ui/class-row.component';
 import { LoadingComponent } from '../../../ui/loading.component';
@@ -30,7 +31,6 @@ import { ExternalLinksDirective, openExternal } from '../../../ui/external-links
 import { MessageCardComponent, categoryLabelKey } from '../../../ui/message-card.component';
 import { NoNetworkCardComponent } from '../../../ui/no-network-card.component';
 import { TabHeaderComponent } from '../../../ui/tab-header.component';
-import { RateService } from '../../settings/rate.service';
 import { eventsPage, isAddonVisible, selectMessages, upcomingEntries } from './now-selection';
 
 /** Release of the endless-scroll trigger after a page has been appended. */
@@ -66,13 +66,14 @@ export class TabNowPage {
   private readonly auth = inject(AuthService);
   private readonly custom = inject(CustomService);
   private readonly api = inject(ApiService);
-  private readonly rate = inject(RateService);
   private readonly translate = inject(TranslateService);
   private readonly nav = inject(NavController);
   private readonly injector = inject(Injector);
+  private readonly content = viewChild(IonContent);
+  private readonly entry = screenEntry({ load: (entry) => this.load(entry) });
 
-  readonly connectionStatus = signal(false);
-  readonly isLoading = signal(true);
+  readonly connectionStatus = this.entry.connectionStatus;
+  readonly isLoading = this.entry.isLoading;
   readonly messages = signal<MessageItem[]>([]);
   readonly events = signal<CalendarEntry[]>([]);
   readonly links = signal<LinkItem[]>([]);
@@ -85,8 +86,10 @@ export class TabNowPage {
 
   /** Access token of the running entry; every request of one entry uses the same one. */
   private accessToken = '';
-  /** Counts entries, so that an entry overtaken by a newer one changes nothing on screen. */
-  private entry = 0;
+  /** Upcoming meetings in the latest timetable, to know whether another page exists. */
+  private upcomingCount = 0;
+  /** Pages are appended one after another, whoever asks for them. */
+  private pages: Promise<void> = Promise.resolve();
   private firstRowMarked = false;
 
   constructor() {
@@ -98,51 +101,41 @@ export class TabNowPage {
     return this.enter();
   }
 
-  /** The entry step: each part waits for the one before it. */
   async enter(): Promise<void> {
-    const entry = ++this.entry;
-    const current = () => entry === this.entry;
     performance.mark('kelvora:now-entry-start');
-    this.connectionStatus.set(this.custom.networkStatus);
+    await this.entry.run();
+    void this.fillScreen();
+  }
 
-    if (this.connectionStatus()) {
-      this.isLoading.set(true);
-      const config = await this.storage.getConfig();
-      this.accessToken = await this.auth.getAccessToken();
+  /** The online part of the entry step: each part waits for the one before it. */
+  private async load(entry: Entry): Promise<void> {
+    const config = await entry.step(this.storage.getConfig());
+    this.accessToken = await entry.step(this.auth.getAccessToken());
 
-      const messages = await this.getMessages(config);
-      if (!current()) return;
-      this.messages.set(messages);
+    this.messages.set(await entry.step(this.getMessages(config)));
 
-      this.events.set([]);
-      this.eventsLimit = BuildSettings.events.scrolling.limit;
-      const page = await this.getEvents();
-      if (!current()) return;
-      this.events.update((rows) => [...rows, ...page]);
-      this.markFirstRow();
+    this.events.set([]);
+    this.eventsLimit = BuildSettings.events.scrolling.limit;
+    const page = await entry.step(this.getEvents(this.eventsLimit));
+    this.events.set(page);
+    this.markFirstRow();
 
-      await this.api.getInAddon(this.accessToken);
-      await this.api.getAddon(this.accessToken);
-      // Read again: the language may have changed in the side menu during the requests.
-      const latest = await this.storage.getConfig();
-      this.addonShow.set(isAddonVisible(Date.now(), latest.addonClosed, BuildSettings.addon.showAddonAfter));
-      const appRetired = await this.custom.isVersionOk();
-      const links = await this.api.pullLinks(this.accessToken, latest.lang);
-      const addon = await this.storage.getAddOn<AddonBanner>();
-      const inaddon = await this.storage.getInAddon<AddonBanner>();
-      if (!current()) return;
+    await entry.step(this.api.getInAddon(this.accessToken));
+    await entry.step(this.api.getAddon(this.accessToken));
+    // Read again: the language may have changed in the side menu during the requests.
+    const latest = await entry.step(this.storage.getConfig());
+    this.addonShow.set(isAddonVisible(Date.now(), latest.addonClosed, BuildSettings.addon.showAddonAfter));
+    this.appRetired.set(await entry.step(this.custom.isVersionOk()));
+    this.links.set(await entry.step(this.api.pullLinks(this.accessToken, latest.lang)));
+    const addon = await entry.step(this.storage.getAddOn<AddonBanner>());
+    const inaddon = await entry.step(this.storage.getInAddon<AddonBanner>());
 
-      this.appRetired.set(appRetired);
-      this.links.set(links);
-      // A record without an image keeps what the screen already shows.
-      if (typeof addon?.img === 'string' && addon.img) this.addon.set(addon);
-      if (typeof inaddon?.img === 'string' && inaddon.img) this.inaddon.set(inaddon);
-      if (!this.addon()) this.addonShow.set(false);
-      this.inaddonShow.set(!!this.inaddon());
-      this.isLoading.set(false);
-    }
+    // A record without an image keeps what the screen already shows.
+    if (typeof addon?.img === 'string' && addon.img) this.addon.set(addon);
+    if (typeof inaddon?.img === 'string' && inaddon.img) this.inaddon.set(inaddon);
+    if (!this.addon()) this.addonShow.set(false);
+    this.inaddonShow.set(!!this.inaddon());
     performance.mark('kelvora:now-entry-end');
-    await this.rate.promptForShow(false);
   }
 
   async getMessages(config: AppConfig): Promise<MessageItem[]> {
@@ -152,20 +145,50 @@ export class TabNowPage {
     );
   }
 
-  /** One page of upcoming meetings, with its own date rows. */
-  async getEvents(): Promise<CalendarEntry[]> {
+  /** The page of upcoming meetings that ends at `eventsLimit`, with its own date rows. */
+  async getEvents(eventsLimit = this.eventsLimit): Promise<CalendarEntry[]> {
     const schedule = await this.api.getSchedule(this.accessToken);
     const upcoming = upcomingEntries(schedule, Date.now());
-    const page = eventsPage(upcoming, this.eventsLimit, BuildSettings.events.scrolling.limit);
+    this.upcomingCount = upcoming.length;
+    const page = eventsPage(upcoming, eventsLimit, BuildSettings.events.scrolling.limit);
     return this.custom.addBrakeInfo(page, BuildSettings.events.home.withDays, BuildSettings.events.home.withMinutes);
   }
 
   async doInfinite(event: CustomEvent): Promise<void> {
-    const entry = this.entry;
-    this.eventsLimit += BuildSettings.events.scrolling.jump;
-    const page = await this.getEvents();
-    if (entry === this.entry) this.events.update((rows) => [...rows, ...page]);
+    await this.entry.follow((entry) => this.appendPage(entry));
     setTimeout(() => void (event.target as HTMLIonInfiniteScrollElement).complete(), SCROLL_RELEASE_MS);
+  }
+
+  /**
+   * On a screen taller than the rows (a tablet) the scroll trigger never fires: pages follow
+   * one another until the rows overflow the screen or no meetings are left.
+   */
+  private async fillScreen(): Promise<void> {
+    await this.entry.follow(async (entry) => {
+      while (this.eventsLimit < this.upcomingCount && !(await entry.step(this.overflows()))) {
+        await this.appendPage(entry);
+      }
+    });
+  }
+
+  /** The next page, appended after any page already asked for. */
+  private appendPage(entry: Entry): Promise<void> {
+    const limit = (this.eventsLimit += BuildSettings.events.scrolling.jump);
+    const append = async () => {
+      const page = await entry.step(this.getEvents(limit));
+      this.events.update((rows) => [...rows, ...page]);
+    };
+    const next = this.pages.then(append);
+    this.pages = next.catch(() => undefined);
+    return next;
+  }
+
+  /** Whether the content, once rendered, is taller than the screen. */
+  private async overflows(): Promise<boolean> {
+    await new Promise<void>((rendered) => afterNextRender(() => rendered(), { injector: this.injector }));
+    const scroller = await this.content()?.getScrollElement();
+    // A hidden tab has no height: it asks for nothing more until it shows again.
+    return !scroller || scroller.clientHeight === 0 || scroller.scrollHeight > scroller.clientHeight;
   }
 
   async closeAddon(): Promise<void> {
