@@ -1,0 +1,86 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  ViewEncapsulation,
+  inject,
+  input,
+  viewChild,
+} from '@angular/core';
+import type { Map as LeafletMap } from 'leaflet';
+
+import { BuildSettings } from '../core/build-settings';
+import { CustomService } from '../core/custom.service';
+
+/** A point that may lack either coordinate. */
+export interface MapPoint {
+  lat?: number | null;
+  lon?: number | null;
+}
+
+/** The point when both coordinates are finite numbers, otherwise none. */
+export function mapPoint(point: MapPoint | null | undefined): { lat: number; lon: number } | undefined {
+  const lat = point?.lat;
+  const lon = point?.lon;
+  return typeof lat === 'number' && Number.isFinite(lat) && typeof lon === 'number' && Number.isFinite(lon)
+    ? { lat, lon }
+    : undefined;
+}
+
+/** The full web map centred on the point at zoom 17 with a marker; the plain page without one. */
+export function webMapAddress(point: MapPoint | null | undefined, base = BuildSettings.map.webMapUrl): string {
+  const at = mapPoint(point);
+  if (!at) return base;
+  return `${base}?mlat=${at.lat}&mlon=${at.lon}#map=17/${at.lat}/${at.lon}`;
+}
+
+/**
+ * The map of one place: the whole world, the tile layer of the build settings (max zoom 18), and
+ * when the point is known, centred on it at zoom 17 with the app's marker. The page builds it
+ * once it has entered (`build`, from `ionViewDidEnter`) and removes it before it leaves
+ * (`remove`, from `ionViewWillLeave`); Leaflet is loaded only by the screens that show a map.
+ */
+@Component({
+  selector: 'app-place-map',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  encapsulation: ViewEncapsulation.None,
+  template: `<div #area class="place-map" role="img" [attr.aria-label]="label()"></div>`,
+  styleUrls: ['../../../node_modules/leaflet/dist/leaflet.css', './place-map.component.scss'],
+})
+export class PlaceMapComponent {
+  private readonly custom = inject(CustomService);
+  private readonly host = inject(ElementRef<HTMLElement>);
+  readonly point = input<MapPoint | null | undefined>(undefined);
+  /** What the map shows, for screen readers. */
+  readonly label = input('');
+  private readonly area = viewChild.required<ElementRef<HTMLDivElement>>('area');
+  private map?: LeafletMap;
+  private building = 0;
+
+  async build(): Promise<void> {
+    this.remove();
+    const mine = ++this.building;
+    const L = await import('leaflet');
+    // Left (or rebuilt) while Leaflet was loading.
+    if (mine !== this.building || !this.host.nativeElement.isConnected) return;
+    const map = L.map(this.area().nativeElement, { worldCopyJump: true }).fitWorld();
+    L.tileLayer(BuildSettings.map.tileUrl, {
+      maxZoom: 18,
+      crossOrigin: true,
+      attribution: '&copy; OpenStreetMap contributors',
+    }).addTo(map);
+    const at = mapPoint(this.point());
+    if (at) {
+      map.setView([at.lat, at.lon], 17);
+      L.marker([at.lat, at.lon], { icon: L.icon(this.custom.getMapMarkerIcon()), keyboard: false }).addTo(map);
+    }
+    map.invalidateSize();
+    this.map = map;
+  }
+
+  remove(): void {
+    this.building++;
+    this.map?.remove();
+    this.map = undefined;
+  }
+}
