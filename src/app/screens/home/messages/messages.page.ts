@@ -35,7 +35,6 @@ const FIRST_LIMIT = 2 * BuildSettings.messages.scrolling.jump;
     MessageCardComponent,
   ],
   templateUrl: './messages.page.html',
-  styleUrl: './messages.page.scss',
 })
 export class MessagesPage {
   private readonly storage = inject(StorageService);
