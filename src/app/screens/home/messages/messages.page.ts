@@ -16,6 +16,7 @@ import { DetailHeaderComponent } from '../../../ui/detail-header.component';
 import { LoadingComponent } from '../../../ui/loading.component';
 import { MessageCardComponent, categoryLabelKey } from '../../../ui/message-card.component';
 import { NoNetworkCardComponent } from '../../../ui/no-network-card.component';
+import { RefresherComponent } from '../../../ui/refresher.component';
 import { messagesPage } from './messages-window';
 
 const FIRST_LIMIT = 2 * BuildSettings.messages.scrolling.jump;
@@ -32,6 +33,7 @@ const FIRST_LIMIT = 2 * BuildSettings.messages.scrolling.jump;
     IonSpinner,
     TranslatePipe,
     NoNetworkCardComponent,
+    RefresherComponent,
     MessageCardComponent,
   ],
   templateUrl: './messages.page.html',
@@ -44,6 +46,8 @@ export class MessagesPage {
   private readonly nav = inject(NavController);
   private readonly entry = screenEntry({ load: (entry) => this.load(entry), prompt: 'never' });
 
+  /** Pull to refresh runs the same entry step. */
+  protected readonly refresh = () => this.entry.run();
   readonly connectionStatus = this.entry.connectionStatus;
   readonly isLoading = this.entry.isLoading;
   readonly list = signal<MessageItem[]>([]);

@@ -38,6 +38,7 @@ import { LoadingComponent } from '../../../ui/loading.component';
 import { ExternalLinksDirective, openExternal } from '../../../ui/external-links';
 import { MessageCardComponent, categoryLabelKey } from '../../../ui/message-card.component';
 import { NoNetworkCardComponent } from '../../../ui/no-network-card.component';
+import { RefresherComponent } from '../../../ui/refresher.component';
 import { TabHeaderComponent } from '../../../ui/tab-header.component';
 import { eventsPage, isAddonVisible, selectMessages, upcomingEntries } from './now-selection';
 
@@ -62,6 +63,7 @@ const SCROLL_RELEASE_MS = 500;
     IonInfiniteScrollContent,
     TranslatePipe,
     NoNetworkCardComponent,
+    RefresherComponent,
     MessageCardComponent,
     ClassRowComponent,
     ExternalLinksDirective,
@@ -80,6 +82,8 @@ export class TabNowPage {
   private readonly content = viewChild(IonContent);
   private readonly entry = screenEntry({ load: (entry) => this.load(entry) });
 
+  /** Pull to refresh runs the same entry step. */
+  protected readonly refresh = () => this.enter();
   readonly connectionStatus = this.entry.connectionStatus;
   readonly isLoading = this.entry.isLoading;
   readonly messages = signal<MessageItem[]>([]);

@@ -1,0 +1,51 @@
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { NavController } from '@ionic/angular/nav-controller';
+
+import { AuthService } from '../auth/auth.service';
+import { CustomService } from '../core/custom.service';
+import { StorageService } from '../core/storage.service';
+
+/**
+ * Pull to refresh: checks the token as the tab's guard would (the login screen when it is
+ * refused), then runs the screen's entry step again; the refresher closes when that ends, also
+ * on failure. Offline there is nothing to check, and the entry shows the no-network card.
+ * Place it as the first child of the screen's `ion-content`.
+ */
+@Component({
+  selector: 'app-refresher',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonRefresher, IonRefresherContent],
+  host: { slot: 'fixed' },
+  template: `
+    <ion-refresher (ionRefresh)="refresh($event)">
+      <ion-refresher-content />
+    </ion-refresher>
+  `,
+})
+export class RefresherComponent {
+  private readonly auth = inject(AuthService);
+  private readonly custom = inject(CustomService);
+  private readonly storage = inject(StorageService);
+  private readonly nav = inject(NavController);
+  /** The screen's entry step. */
+  readonly run = input.required<() => Promise<unknown>>();
+
+  protected async refresh(event: Event): Promise<void> {
+    try {
+      if (this.custom.networkStatus && !(await this.tokenAccepted())) {
+        await this.nav.navigateRoot('/login');
+        return;
+      }
+      await this.run()();
+    } finally {
+      await (event.target as HTMLIonRefresherElement).complete();
+    }
+  }
+
+  private async tokenAccepted(): Promise<boolean> {
+    const token = await this.storage.getToken();
+    return !!token && (await this.auth.validateToken(token));
+  }
+}
