@@ -4,6 +4,7 @@ import { expect, test } from './support/fixtures';
 import { openSignedIn } from './support/app';
 import { dayAt, wireClass, wireMessage } from './support/data';
 import { readStore } from './support/store';
+import { maskToken } from '../server/test-controls';
 
 const UNREAD = '/api/mobile/wiadomosci/unreaded';
 const SCHEDULE = '/api/mobile/grafik/schedule';
@@ -183,8 +184,9 @@ test.describe('Now tab', () => {
       '/api/mobile/addons/baner',
       '/api/mobile/addons/links',
     ]);
-    expect(log[0].query['access_token']).toBe(token.accessToken);
-    const access = JSON.stringify({ access_token: token.accessToken }).slice(0, -1);
+    // The log holds fingerprints of tokens, never the tokens themselves.
+    expect(log[0].query['access_token']).toBe(maskToken(token.accessToken));
+    const access = JSON.stringify({ access_token: maskToken(token.accessToken) }).slice(0, -1);
     expect(log[1].body).toBe(`${access}}`);
     expect(log[2].body).toBe(`${access}}`);
     const size = JSON.stringify({ width: 844, height: 390 / 1.3 }).slice(1);

@@ -398,3 +398,44 @@ describe('contacts, banner and links', () => {
     expect((await api(server, other, '/mobile/addons/InAdd', { width: 1, height: 1 })).json).toEqual({});
   });
 });
+
+describe('hardening', () => {
+  it('builds image addresses from its own origin, never from a forged Host', async () => {
+    const { request } = await import('node:http');
+    const url = new URL(server.url);
+    const body = JSON.stringify({ access_token: token, width: 390, height: 100 });
+    const forged = await new Promise<string>((done, fail) => {
+      const req = request(
+        {
+          host: url.hostname,
+          port: url.port,
+          path: '/api/mobile/addons/baner',
+          method: 'POST',
+          headers: { host: 'evil.example', 'content-type': 'application/json' },
+        },
+        (res) => {
+          let text = '';
+          res.on('data', (chunk) => (text += chunk));
+          res.on('end', () => done(text));
+        },
+      );
+      req.on('error', fail);
+      req.end(body);
+    });
+    expect(forged).not.toContain('evil.example');
+    expect(JSON.parse(forged).img).toMatch(new RegExp('^' + server.url + '/media/'));
+    const contacts = await api(server, token, '/mobile/kontakty/all');
+    expect(contacts.text).not.toContain('evil.example');
+  });
+
+  it.each(['/', '/api/mobile/grafik/schedule', '/oauth/resource', '/tiles/1/0/0.png'])(
+    '%s carries the security headers',
+    async (path) => {
+      const res = await fetch(server.url + path);
+      expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(res.headers.get('referrer-policy')).toBe('no-referrer');
+      expect(res.headers.get('x-frame-options')).toBe('DENY');
+      expect(res.headers.get('cross-origin-opener-policy')).toBe('same-origin');
+    },
+  );
+});

@@ -10,7 +10,7 @@ import { registerPayments } from './api/payments';
 import { registerSchedule } from './api/schedule';
 import { registerSurveys } from './api/surveys';
 import { pathOf, queryOf, rawBody } from './http-util';
-import { loadClientCredentials, registerOAuth, TokenStore } from './oauth';
+import { LoginThrottle, loadClientCredentials, registerOAuth, TokenStore } from './oauth';
 import { DemoState } from './state';
 import { registerStandIns } from './standins';
 import { registerStatic } from './static';
@@ -27,6 +27,8 @@ export interface DemoServerOptions {
   compress?: boolean; // gzip/brotli responses, default false
   latencyMs?: number; // added delay on every OAuth/API answer, default 0
   quiet?: boolean; // no request logging
+  /** Origin written into image addresses of replies; default the address the server listens on. */
+  publicOrigin?: string;
 }
 
 export interface DemoServer {
@@ -43,10 +45,15 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
   const wwwDir = resolve(opts.wwwDir ?? resolve(__dirname, '..', 'www'));
   const tokens = new TokenStore(opts.tokenLifetimeSec ?? 3600);
   const state = new DemoState();
-  const ctx: ApiContext = { tokens, state, now: () => new Date() };
+  let origin = opts.publicOrigin?.replace(/\/+$/, '') ?? '';
+  const ctx: ApiContext = { tokens, state, now: () => new Date(), origin: () => origin };
+  const throttle = new LoginThrottle();
   const controls = new ControlState(
     () => tokens.expireAll(),
-    () => state.reset(),
+    () => {
+      state.reset();
+      throttle.reset();
+    },
   );
 
   // Sleeps end early when the server closes, so a delayed answer never holds the process.
@@ -63,6 +70,17 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
   // Bodies are kept as text: handlers parse them, and the test log needs the text as sent.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
+
+  // Every answer: no type sniffing, no referrer, never framed, its own browsing context group.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply
+      .header('x-content-type-options', 'nosniff')
+      .header('referrer-policy', 'no-referrer')
+      .header('x-frame-options', 'DENY')
+      .header('cross-origin-opener-policy', 'same-origin');
+    if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', "frame-ancestors 'none'");
+    return payload;
+  });
 
   if (opts.compress) await app.register(compress, { global: true, encodings: ['br', 'gzip'] });
 
@@ -115,7 +133,7 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
     });
   }
 
-  registerOAuth(app, tokens, loadClientCredentials());
+  registerOAuth(app, tokens, loadClientCredentials(), throttle);
   for (const register of [
     registerMessages,
     registerSchedule,
@@ -135,9 +153,11 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : (opts.port ?? 8100);
   const urlHost = host.includes(':') ? `[${host}]` : host === '0.0.0.0' ? 'localhost' : host;
+  const url = `http://${urlHost}:${port}`;
+  origin ||= url;
 
   return {
-    url: `http://${urlHost}:${port}`,
+    url,
     port,
     controls,
     async close() {

@@ -67,9 +67,3 @@ button{font-size:1rem;padding:.5rem 1rem}</style></head>
 <body>${bodyHtml}</body></html>`;
   return reply.code(status).type('text/html; charset=utf-8').header('cache-control', 'no-store').send(page);
 }
-
-/** Absolute origin of the request, so that image addresses work from another origin too. */
-export function originOf(request: FastifyRequest): string {
-  const host = request.headers.host ?? 'localhost';
-  return `${request.protocol}://${host}`;
-}

@@ -2,7 +2,7 @@ import { DEMO_ACCOUNTS } from './accounts';
 import { startDemoServer, type DemoServerOptions } from './app';
 
 const USAGE =
-  'Usage: tsx server/main.ts [--port N] [--host H] [--test-mode] [--token-lifetime SEC] [--compress] [--latency MS] [--www DIR] [--quiet]';
+  'Usage: tsx server/main.ts [--port N] [--host H] [--test-mode] [--token-lifetime SEC] [--compress] [--latency MS] [--www DIR] [--public-origin URL] [--quiet]';
 
 function parseArgs(argv: string[]): DemoServerOptions {
   const opts: DemoServerOptions = {};
@@ -34,6 +34,9 @@ function parseArgs(argv: string[]): DemoServerOptions {
         break;
       case '--www':
         opts.wwwDir = argv[++i];
+        break;
+      case '--public-origin':
+        opts.publicOrigin = argv[++i];
         break;
       case '--quiet':
         opts.quiet = true;

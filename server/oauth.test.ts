@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DemoServer } from './app';
+import { LoginThrottle, TokenStore } from './oauth';
 import { api, client, login, startTestServer, tokenRequest, WIRE_DATE_TIME } from './test-support';
 
 let server: DemoServer;
@@ -139,5 +140,64 @@ describe('client credentials', () => {
     });
     const demo = loadClientCredentials({});
     for (const v of [demo.clientId, demo.clientSecret]) expect(v).toMatch(/^demo[A-Za-z0-9]{76}$/);
+  });
+});
+
+describe('hardening', () => {
+  it('slows wrong passwords per account after a few attempts and answers as for any wrong password', async () => {
+    const throttle = new LoginThrottle(2, 300, 1000);
+    const own = await startTestServer();
+    try {
+      // The throttle is the server's own; a direct one shows the rule without waiting long.
+      for (let i = 0; i < 2; i++) throttle.failed('s100001');
+      expect(throttle.delayFor('s100001')).toBe(300);
+      expect(throttle.delayFor('S100001 ')).toBe(300);
+      expect(throttle.delayFor('s100002')).toBe(0);
+      throttle.failed('s100001');
+      throttle.failed('s100001');
+      expect(throttle.delayFor('s100001')).toBe(1000);
+      throttle.succeeded('s100001');
+      expect(throttle.delayFor('s100001')).toBe(0);
+
+      const wrong = () =>
+        tokenRequest(own, {
+          grant_type: 'password',
+          username: 's100001',
+          password: 'nope',
+          client_id: client.clientId,
+          client_secret: client.clientSecret,
+        });
+      for (let i = 0; i < 5; i++) expect((await wrong()).status).toBe(401);
+      const started = Date.now();
+      const sixth = await wrong();
+      expect(Date.now() - started).toBeGreaterThanOrEqual(900);
+      expect(sixth.status).toBe(401);
+      expect(sixth.json).toMatchObject({ error: 'invalid_grant' });
+      // Another account is not slowed; a reset clears the counts.
+      const other = Date.now();
+      await login(own, 's100002', 'demo2345');
+      expect(Date.now() - other).toBeLessThan(900);
+      own.controls.reset();
+      const again = Date.now();
+      await login(own);
+      expect(Date.now() - again).toBeLessThan(900);
+    } finally {
+      await own.close();
+    }
+  });
+
+  it('forgets long-expired access tokens and keeps a bounded number of refresh tokens', () => {
+    let now = 1_000_000;
+    const store = new TokenStore(60, () => now);
+    const first = store.issue('s100001');
+    for (let i = 0; i < 120; i++) store.issue('s100001');
+    expect(store.size.refresh).toBe(50);
+    expect(store.userOfRefreshToken(first.refresh_token)).toBeUndefined();
+    now += 61_000;
+    expect(store.check(first.access_token)).toEqual({ ok: false, expired: true });
+    now += 11 * 60_000;
+    store.sweep();
+    expect(store.size.access).toBe(0);
+    expect(store.check(first.access_token)).toEqual({ ok: false, expired: false });
   });
 });

@@ -35,9 +35,16 @@ export interface IssuedToken {
   token_type: string;
 }
 
+/** Expired access tokens still answer "expired" for a while, then they are forgotten. */
+const EXPIRED_GRACE_MS = 10 * 60 * 1000;
+/** Refresh tokens kept per account: the newest ones, so endless logins cannot grow memory. */
+const REFRESH_PER_ACCOUNT = 50;
+
 export class TokenStore {
   private readonly access = new Map<string, AccessGrant>();
   private readonly refresh = new Map<string, string>();
+  private readonly refreshOf = new Map<string, string[]>();
+  private issuedSinceSweep = 0;
 
   constructor(
     private readonly lifetimeSec: number,
@@ -45,11 +52,12 @@ export class TokenStore {
   ) {}
 
   issue(username: string): IssuedToken {
+    if (++this.issuedSinceSweep >= 100) this.sweep();
     const access_token = randomBytes(20).toString('hex');
     const refresh_token = randomBytes(20).toString('hex');
     const expiresAt = this.now() + this.lifetimeSec * 1000;
     this.access.set(access_token, { username, expiresAt });
-    this.refresh.set(refresh_token, username);
+    this.keepRefreshToken(username, refresh_token);
     return {
       access_token,
       refresh_token,
@@ -60,7 +68,7 @@ export class TokenStore {
     };
   }
 
-  /** Refresh tokens never expire and stay valid after use: the app keeps the first one. */
+  /** Refresh tokens do not expire and stay valid after use: the app keeps the first one. */
   userOfRefreshToken(token: string): string | undefined {
     return this.refresh.get(token);
   }
@@ -84,7 +92,73 @@ export class TokenStore {
     }
     return n;
   }
+
+  /** How many tokens are held, for the tests of the sweep. */
+  get size(): { access: number; refresh: number } {
+    return { access: this.access.size, refresh: this.refresh.size };
+  }
+
+  /** Forgets access tokens that expired longer ago than the grace time. */
+  sweep(): void {
+    this.issuedSinceSweep = 0;
+    const before = this.now() - EXPIRED_GRACE_MS;
+    for (const [token, grant] of this.access) if (grant.expiresAt <= before) this.access.delete(token);
+  }
+
+  private keepRefreshToken(username: string, token: string): void {
+    this.refresh.set(token, username);
+    const list = this.refreshOf.get(username) ?? [];
+    list.push(token);
+    while (list.length > REFRESH_PER_ACCOUNT) this.refresh.delete(list.shift()!);
+    this.refreshOf.set(username, list);
+  }
 }
+
+/**
+ * Slows password guessing per account: after a few wrong passwords each further attempt for
+ * that user name waits longer (up to a cap) before it is answered, right or wrong. The answer
+ * itself stays the protocol's; a right password clears the count.
+ */
+export class LoginThrottle {
+  private readonly failures = new Map<string, { count: number; last: number }>();
+
+  constructor(
+    private readonly freeAttempts = 5,
+    private readonly baseDelayMs = 1000,
+    private readonly maxDelayMs = 8000,
+    private readonly windowMs = 15 * 60 * 1000,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /** How long an attempt for this user name waits before it is checked. */
+  delayFor(username: string): number {
+    const entry = this.failures.get(key(username));
+    if (!entry || this.now() - entry.last > this.windowMs) return 0;
+    const over = entry.count - this.freeAttempts;
+    return over < 0 ? 0 : Math.min(this.baseDelayMs * 2 ** over, this.maxDelayMs);
+  }
+
+  failed(username: string): void {
+    const k = key(username);
+    const entry = this.failures.get(k);
+    const fresh = !entry || this.now() - entry.last > this.windowMs;
+    this.failures.set(k, { count: fresh ? 1 : entry.count + 1, last: this.now() });
+    // Bounded: the oldest entries go first when many names are tried.
+    if (this.failures.size > 10_000) this.failures.delete(this.failures.keys().next().value!);
+  }
+
+  succeeded(username: string): void {
+    this.failures.delete(key(username));
+  }
+
+  reset(): void {
+    this.failures.clear();
+  }
+}
+
+const key = (username: string) => username.trim().toLowerCase().slice(0, 200);
+
+const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 export function oauthError(reply: FastifyReply, status: number, error: string, description: string, expired = false) {
   return reply.code(status).send({ error, error_description: description, expired });
@@ -99,7 +173,12 @@ export function tokenRefused(reply: FastifyReply, check: { expired: boolean }) {
 
 const text = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
 
-export function registerOAuth(app: FastifyInstance, tokens: TokenStore, client: ClientCredentials): void {
+export function registerOAuth(
+  app: FastifyInstance,
+  tokens: TokenStore,
+  client: ClientCredentials,
+  throttle = new LoginThrottle(),
+): void {
   app.post('/oauth/token', async (request, reply) => {
     const parsed = parseBody(request);
     if (!parsed.ok || !isRecord(parsed.value)) {
@@ -124,8 +203,14 @@ export function registerOAuth(app: FastifyInstance, tokens: TokenStore, client: 
       if (!username || !password) {
         return oauthError(reply, 400, 'invalid_request', 'Missing parameters: "username" and "password" required');
       }
+      const wait = throttle.delayFor(username);
+      if (wait > 0) await pause(wait);
       const account = checkPassword(username, password);
-      if (!account) return oauthError(reply, 401, 'invalid_grant', 'Invalid username and password combination');
+      if (!account) {
+        throttle.failed(username);
+        return oauthError(reply, 401, 'invalid_grant', 'Invalid username and password combination');
+      }
+      throttle.succeeded(username);
       return tokens.issue(account.username);
     }
 

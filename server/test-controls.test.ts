@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { DemoServer } from './app';
-import { maskSecrets } from './test-controls';
+import { LOG_LIMIT, LOGGED_BODY_LIMIT, maskSecrets, maskToken } from './test-controls';
 import { api, client, login, post, startTestServer, type Loose } from './test-support';
 
 let server: DemoServer;
@@ -109,8 +109,9 @@ describe('expire, reset and log', () => {
       'GET /oauth/resource',
       'POST /oauth/token',
     ]);
-    expect(log[0].body).toBe(raw);
-    expect(log[1].query).toEqual({ access_token: token });
+    expect(log[0].body).toBe(raw.replace(token, maskToken(token)));
+    expect(log[1].query).toEqual({ access_token: maskToken(token) });
+    expect(JSON.stringify(log)).not.toContain(token);
     expect(log[1].body).toBe('');
     expect(log[2].body).toContain('"username":"s100001"');
     expect(log[2].body).not.toContain('demo1234');
@@ -124,6 +125,11 @@ describe('expire, reset and log', () => {
     ['{"password":"a\\"b","x":1}', '{"password":"***","x":1}'],
     ['{"client_secret" : "s"}', '{"client_secret" : "***"}'],
     ['grant_type=password&password=p%20w&username=u', 'grant_type=password&password=***&username=u'],
+    [
+      '{"refresh_token":"r1","grant_type":"refresh_token"}',
+      `{"refresh_token":"${maskToken('r1')}","grant_type":"refresh_token"}`,
+    ],
+    ['access_token=a%2Bb&x=1', `access_token=${maskToken('a+b')}&x=1`],
   ])('masks %s', (raw, masked) => {
     expect(maskSecrets(raw)).toBe(masked);
   });
@@ -139,5 +145,53 @@ describe('without test mode', () => {
     } finally {
       await plain.close();
     }
+  });
+});
+
+describe('the controls stand up to a careless or hostile client', () => {
+  it.each([
+    ['a form post', 'application/x-www-form-urlencoded', 'path=/x&status=500'],
+    ['plain text', 'text/plain', '{"path":"/x","status":500}'],
+    ['no type', '', '{"path":"/x","status":500}'],
+  ])('refuses %s with 415 and plans nothing', async (_name, type, body) => {
+    const res = await fetch(`${server.url}/__test/next`, {
+      method: 'POST',
+      headers: type ? { 'content-type': type } : {},
+      body,
+    });
+    expect(res.status).toBe(415);
+    expect((await api(server, token, '/mobile/wiadomosci/unreaded')).status).toBe(200);
+  });
+
+  it.each([
+    { path: UNREAD, status: 99 },
+    { path: UNREAD, status: 600 },
+    { path: UNREAD, status: '500' },
+    { path: UNREAD, status: 200.5 },
+    { path: UNREAD, times: -1 },
+    { path: UNREAD, delayMs: 'long' },
+    { path: UNREAD, drop: 'yes' },
+    { status: 500 },
+    [
+      { path: UNREAD, status: 500 },
+      { path: UNREAD, status: 1000 },
+    ],
+  ])('refuses the invalid rule %j with 400 and plans nothing', async (rule) => {
+    const res = await control('/next', rule);
+    expect(res.status).toBe(400);
+    expect((await api(server, token, '/mobile/wiadomosci/unreaded')).status).toBe(200);
+  });
+
+  it('keeps a bounded log with the head of long bodies', async () => {
+    const long = JSON.stringify({ access_token: token, text: 'x'.repeat(LOGGED_BODY_LIMIT * 2) });
+    await post(server, UNREAD, long);
+    const [entry] = server.controls.log();
+    expect(entry!.body.length).toBeLessThanOrEqual(LOGGED_BODY_LIMIT + 1);
+    for (let i = 0; i <= LOG_LIMIT; i++) {
+      server.controls.record({ method: 'POST', path: '/api/x', query: {}, body: String(i), time: i });
+    }
+    const log = server.controls.log();
+    expect(log).toHaveLength(LOG_LIMIT);
+    expect(log.at(-1)!.body).toBe(String(LOG_LIMIT));
   });
 });

@@ -1,5 +1,6 @@
+import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { isRecord, parseBody } from './http-util';
+import { parseBody, pathOf } from './http-util';
 
 /** One planned answer: the next `times` requests to `path` get this instead of the normal one. */
 export interface NextRule {
@@ -44,11 +45,64 @@ export function answersItself(rule: NextRule): boolean {
   return rule.drop === true || rule.status !== undefined || rule.json !== undefined || rule.body !== undefined;
 }
 
+/**
+ * How the test log writes a token: a short fingerprint, so a test can tell which token was sent
+ * without the log holding one that works.
+ */
+export function maskToken(token: string): string {
+  return 'tok:' + createHash('sha256').update(token, 'utf8').digest('hex').slice(0, 12);
+}
+
+const TOKEN_MEMBERS = 'access_token|refresh_token';
+
 /** Masks secrets in a logged request text while keeping the rest exactly as sent. */
 export function maskSecrets(raw: string): string {
   return raw
     .replace(/("(?:password|client_secret)"\s*:\s*)"(?:[^"\\]|\\.)*"/g, '$1"***"')
-    .replace(/((?:^|&)(?:password|client_secret)=)[^&]*/g, '$1***');
+    .replace(/((?:^|&)(?:password|client_secret)=)[^&]*/g, '$1***')
+    .replace(
+      new RegExp(`("(?:${TOKEN_MEMBERS})"\\s*:\\s*)"((?:[^"\\\\]|\\\\.)*)"`, 'g'),
+      (_all, member: string, token: string) => `${member}"${maskToken(token)}"`,
+    )
+    .replace(
+      new RegExp(`((?:^|&)(?:${TOKEN_MEMBERS})=)([^&]*)`, 'g'),
+      (_all, member: string, token: string) => member + maskToken(decodeURIComponent(token)),
+    );
+}
+
+/** A query with its token members masked. */
+export function maskQuery(query: Record<string, string>): Record<string, string> {
+  const masked = { ...query };
+  for (const member of TOKEN_MEMBERS.split('|')) if (member in masked) masked[member] = maskToken(masked[member]!);
+  return masked;
+}
+
+/** The log keeps the newest entries and the head of each body, so a long run cannot grow memory. */
+export const LOG_LIMIT = 5000;
+export const LOGGED_BODY_LIMIT = 16 * 1024;
+
+/** Why a rule cannot be taken, or undefined when it can. */
+export function ruleProblem(rule: unknown): string | undefined {
+  if (typeof rule !== 'object' || rule === null || Array.isArray(rule)) return 'a rule must be an object';
+  const r = rule as Record<string, unknown>;
+  if (typeof r['path'] !== 'string' || r['path'] === '') return 'rule.path is required';
+  const whole = (v: unknown) => typeof v === 'number' && Number.isInteger(v);
+  if (
+    r['status'] !== undefined &&
+    !(whole(r['status']) && (r['status'] as number) >= 100 && (r['status'] as number) <= 599)
+  )
+    return 'rule.status must be a whole number from 100 to 599';
+  if (r['times'] !== undefined && !(whole(r['times']) && (r['times'] as number) >= 0))
+    return 'rule.times must be a whole number, 0 or more';
+  if (
+    r['delayMs'] !== undefined &&
+    !(whole(r['delayMs']) && (r['delayMs'] as number) >= 0 && (r['delayMs'] as number) <= 120_000)
+  )
+    return 'rule.delayMs must be a whole number of milliseconds up to 120000';
+  for (const member of ['method', 'body', 'contentType'])
+    if (r[member] !== undefined && typeof r[member] !== 'string') return `rule.${member} must be a text`;
+  if (r['drop'] !== undefined && typeof r['drop'] !== 'boolean') return 'rule.drop must be true or false';
+  return undefined;
 }
 
 export class ControlState implements TestControls {
@@ -61,7 +115,8 @@ export class ControlState implements TestControls {
   ) {}
 
   next(rule: NextRule): void {
-    if (!rule || typeof rule.path !== 'string' || rule.path === '') throw new Error('rule.path is required');
+    const problem = ruleProblem(rule);
+    if (problem) throw new Error(problem);
     const times = rule.times ?? 1;
     this.rules.push({ ...rule, left: times <= 0 ? Infinity : times });
   }
@@ -89,7 +144,9 @@ export class ControlState implements TestControls {
   }
 
   record(entry: LogEntry): void {
-    this.entries.push(entry);
+    const body = entry.body.length > LOGGED_BODY_LIMIT ? entry.body.slice(0, LOGGED_BODY_LIMIT) + '…' : entry.body;
+    this.entries.push({ ...entry, body, query: maskQuery(entry.query) });
+    if (this.entries.length > LOG_LIMIT) this.entries.splice(0, this.entries.length - LOG_LIMIT);
   }
 
   log(): LogEntry[] {
@@ -122,15 +179,24 @@ export function applyRuleAnswer(rule: NextRule, request: FastifyRequest, reply: 
 }
 
 export function registerTestRoutes(app: FastifyInstance, controls: ControlState): void {
+  // Only JSON requests: a form or a plain-text post from another web page cannot drive the controls
+  // (a JSON post from another origin needs a preflight, which these routes never grant).
+  app.addHook('onRequest', async (request, reply) => {
+    if (!pathOf(request.raw.url).startsWith('/__test/') || request.method === 'GET') return;
+    const type = String(request.headers['content-type'] ?? '');
+    if (!/^application\/json\s*(;|$)/i.test(type)) {
+      return reply.code(415).send({ error: 'the test controls take application/json only' });
+    }
+  });
   app.post('/__test/next', async (request, reply) => {
     const parsed = parseBody(request);
     if (!parsed.ok) return reply.code(400).send({ error: 'invalid JSON' });
     const rules = Array.isArray(parsed.value) ? parsed.value : [parsed.value];
     for (const r of rules) {
-      if (!isRecord(r) || typeof r['path'] !== 'string')
-        return reply.code(400).send({ error: 'rule.path is required' });
+      const problem = ruleProblem(r);
+      if (problem) return reply.code(400).send({ error: problem });
     }
-    for (const r of rules) controls.next(r as unknown as NextRule);
+    for (const r of rules) controls.next(r as NextRule);
     return { ok: true };
   });
   app.post('/__test/expire-tokens', async () => ({ ok: true, expired: controls.expireTokens() }));

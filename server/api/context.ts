@@ -8,6 +8,8 @@ export interface ApiContext {
   tokens: TokenStore;
   state: DemoState;
   now: () => Date;
+  /** The server's own configured origin, for addresses in replies (never the request's Host). */
+  origin: () => string;
 }
 
 export interface ApiCall {
