@@ -599,4 +599,70 @@ describe('ApiService', () => {
       expect(log).toHaveBeenCalledWith(name);
     });
   });
+
+  describe('a token refused while a screen is open', () => {
+    const oauth = BuildSettings.oauth.serviceUrl;
+    const stored = (accessToken: string) => ({
+      accessToken,
+      refreshToken: 'R-first',
+      expiresIn: 3600,
+      expiresDate: '',
+      scope: 'mobile',
+      tokenType: 'Bearer',
+    });
+    const refused = { status: 401, statusText: 'Unauthorized' };
+    const tokenOf = (request: TestRequest) => JSON.parse(request.request.body as string).access_token;
+
+    it('is renewed once and the request repeated with the new token', async () => {
+      memory.data.set('token', stored(TOKEN));
+      const { result, request } = await send((a) => a.pullGrades(TOKEN, 'wstepne'), '/mobile/oceny/wstepne');
+      request.flush({ error: 'invalid_token', expired: true }, refused);
+      await settle();
+      http.expectOne((r) => r.url.startsWith(oauth + '/resource')).flush({ expired: true }, refused);
+      await settle();
+      http
+        .expectOne(oauth + '/token')
+        .flush({ access_token: 'T-new', refresh_token: 'R-new', expires_in: 3600, expires_date: '' });
+      await settle();
+      await settle();
+      const again = http.expectOne(base + '/mobile/oceny/wstepne');
+      expect(tokenOf(again)).toBe('T-new');
+      again.flush([]);
+      expect(await result).toEqual([]);
+      // The first refresh token is kept.
+      expect(memory.data.get('token')).toMatchObject({ accessToken: 'T-new', refreshToken: 'R-first' });
+    });
+
+    it('goes straight to the stored token when a refresh has replaced the one sent', async () => {
+      memory.data.set('token', stored('T-newer'));
+      const { result, request } = await send((a) => a.pullGrades(TOKEN, 'wstepne'), '/mobile/oceny/wstepne');
+      request.flush({}, refused);
+      await settle();
+      const again = http.expectOne(base + '/mobile/oceny/wstepne');
+      expect(tokenOf(again)).toBe('T-newer');
+      again.flush([]);
+      expect(await result).toEqual([]);
+    });
+
+    it('refused again: the fallback, and the stored banner is not overwritten', async () => {
+      const banner = { img: 'https://x/b.png', url: 'https://x', dateInsert: 1 };
+      memory.data.set('addon', banner);
+      memory.data.set('token', stored(TOKEN));
+      const { result, request } = await send((a) => a.getAddon(TOKEN), '/mobile/addons/baner');
+      request.flush({}, refused);
+      await settle();
+      http.expectOne((r) => r.url.startsWith(oauth + '/resource')).flush({ success: true });
+      await settle();
+      await settle();
+      http.expectOne(base + '/mobile/addons/baner').flush({}, refused);
+      expect(await result).toBe(false);
+      expect(memory.data.get('addon')).toEqual(banner);
+    });
+
+    it('without a stored token nothing more is sent', async () => {
+      const { result, request } = await send((a) => a.pullContacts(TOKEN), '/mobile/kontakty/all');
+      request.flush({}, refused);
+      expect(await result).toEqual([]);
+    });
+  });
 });

@@ -2,6 +2,7 @@ import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom, timeout } from 'rxjs';
 
+import { AuthService } from '../auth/auth.service';
 import { BuildSettings, devLog } from '../core/build-settings';
 import { StorageService } from '../core/storage.service';
 import { REQUEST_TIMEOUT_MS } from '../core/request-timeout';
@@ -39,6 +40,9 @@ const JSON_HEADERS = { 'Content-Type': 'application/json' };
 export class ApiService {
   private readonly http = inject(HttpClient);
   private readonly storage = inject(StorageService);
+  private readonly auth = inject(AuthService);
+  /** One token renewal at a time, shared by the requests that were refused together. */
+  private renewal?: Promise<string | undefined>;
 
   // Messages
 
@@ -164,7 +168,10 @@ export class ApiService {
   /** Stores whatever came, the empty record included, so a failed fetch removes the old banner. */
   async getAddon(accessToken: string): Promise<boolean> {
     const session = this.storage.session;
-    const banner = await this.pullAddon(accessToken);
+    const outcome: Outcome = {};
+    const banner = await this.pullBanner('/mobile/addons/baner', 'pullAddon', accessToken, outcome);
+    // A refused token is no answer about the banner: the stored one stays.
+    if (outcome.refused) return false;
     return this.quietly('addon', session, () => this.storage.setAddOn(banner));
   }
 
@@ -174,7 +181,9 @@ export class ApiService {
 
   async getInAddon(accessToken: string): Promise<boolean> {
     const session = this.storage.session;
-    const banner = await this.pullInAddon(accessToken);
+    const outcome: Outcome = {};
+    const banner = await this.pullBanner('/mobile/addons/InAdd', 'pullInAddon', accessToken, outcome);
+    if (outcome.refused) return false;
     return this.quietly('inaddon', session, () => this.storage.setInAddon(banner));
   }
 
@@ -188,20 +197,29 @@ export class ApiService {
     );
   }
 
-  private pullBanner(path: string, name: string, accessToken: string): Promise<AddonBanner> {
+  private pullBanner(path: string, name: string, accessToken: string, outcome?: Outcome): Promise<AddonBanner> {
     const { width, height } = bannerSize(window.innerWidth, window.innerHeight);
-    return this.request(path, accessToken, { width, height }, {}, (reply) => {
-      if (reply === null) console.log(name);
-      else if (!isRecord(reply)) devLog(name + ': not a record');
-      return bannerRecord(reply, Date.now());
-    });
+    return this.request(
+      path,
+      accessToken,
+      { width, height },
+      {},
+      (reply) => {
+        if (reply === null) console.log(name);
+        else if (!isRecord(reply)) devLog(name + ': not a record');
+        return bannerRecord(reply, Date.now());
+      },
+      'POST',
+      outcome,
+    );
   }
 
   /**
    * The one way to the data API: `access_token` first, then the operation's members in order,
    * sent as ready JSON text so the order holds; a failed exchange (no answer, an error status,
    * a body that is not JSON) yields `fallback`, and so does a reply that `read` cannot take.
-   * An empty body reads as null.
+   * An empty body reads as null. A token refused with 401 is renewed once (checked, refreshed
+   * when expired) and the request sent once more with the new token.
    */
   private async request<T>(
     path: string,
@@ -210,27 +228,61 @@ export class ApiService {
     fallback: T,
     read: (reply: unknown) => T,
     method: 'POST' | 'PUT' = 'POST',
+    outcome?: Outcome,
   ): Promise<T> {
-    let reply: unknown;
+    const sent = typeof accessToken === 'string' ? accessToken : '';
+    let answer = await this.exchange(method, path, sent, members);
+    if (!answer.ok && answer.status === 401) {
+      const renewed = await this.renewedToken(sent);
+      if (renewed) answer = await this.exchange(method, path, renewed, members);
+      if (!answer.ok && answer.status === 401 && outcome) outcome.refused = true;
+    }
+    if (!answer.ok) return fallback;
     try {
-      const body = JSON.stringify({ access_token: typeof accessToken === 'string' ? accessToken : '', ...members });
+      return read(answer.reply);
+    } catch (failure) {
+      devLog(`${method} ${path}: unreadable reply:`, String(failure));
+      return fallback;
+    }
+  }
+
+  private async exchange(
+    method: 'POST' | 'PUT',
+    path: string,
+    accessToken: string,
+    members: JsonRecord,
+  ): Promise<{ ok: true; reply: unknown } | { ok: false; status: number }> {
+    try {
+      const body = JSON.stringify({ access_token: accessToken, ...members });
       const answer = await firstValueFrom(
         this.http
           .request(method, BuildSettings.api.app + path, { body, headers: JSON_HEADERS, responseType: 'text' })
           .pipe(timeout(REQUEST_TIMEOUT_MS)),
       );
-      reply = answer == null || answer.trim() === '' ? null : JSON.parse(answer);
+      return { ok: true, reply: answer == null || answer.trim() === '' ? null : JSON.parse(answer) };
     } catch (failure) {
       // The URL carries no token; the body, which does, is never logged.
       devLog(`${method} ${path} failed:`, failure instanceof HttpErrorResponse ? failure.message : String(failure));
-      return fallback;
+      return { ok: false, status: failure instanceof HttpErrorResponse ? failure.status : 0 };
     }
-    try {
-      return read(reply);
-    } catch (failure) {
-      devLog(`${method} ${path}: unreadable reply:`, String(failure));
-      return fallback;
-    }
+  }
+
+  /**
+   * The token to repeat a refused request with: the stored one when a refresh has already
+   * replaced the one sent, otherwise the stored token once it has been validated (and refreshed).
+   */
+  private async renewedToken(sent: string): Promise<string | undefined> {
+    const stored = await this.auth.getAccessToken();
+    if (stored && stored !== sent) return stored;
+    this.renewal ??= this.renew().finally(() => (this.renewal = undefined));
+    return this.renewal;
+  }
+
+  private async renew(): Promise<string | undefined> {
+    const token = await this.auth.getToken();
+    if (!token || !(await this.auth.validateToken(token))) return undefined;
+    const renewed = await this.auth.getAccessToken();
+    return renewed || undefined;
   }
 
   private async readSentList(): Promise<unknown[]> {
@@ -266,6 +318,12 @@ export class ApiService {
       return false;
     }
   }
+}
+
+/** What a request learnt besides its value. */
+interface Outcome {
+  /** The token was refused, also after one renewal. */
+  refused?: boolean;
 }
 
 function logged<T>(reading: SurveyReading<T>): T {

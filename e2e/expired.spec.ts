@@ -1,0 +1,46 @@
+import { expect, test } from './support/fixtures';
+import { openSignedIn } from './support/app';
+import { readStore } from './support/store';
+
+const english = { lang: 'en', addonClosed: 0, addonUpdateTime: 0, appVersion: 0, messagesType: ['oceny', 'zuczelni'] };
+
+test.describe('a token that expires while a screen is open', () => {
+  test('"More..." renews it once and still adds its page', async ({ page, demo }) => {
+    await openSignedIn(page, demo, '/messages', { conf: english });
+    const cards = page.locator('app-messages app-message-card');
+    await expect(cards.first()).toBeVisible();
+    const before = await cards.count();
+    demo.controls.expireTokens();
+    const since = Date.now();
+    await page.locator('app-messages .more').click();
+    await expect.poll(() => cards.count()).toBeGreaterThan(before);
+    const paths = demo.controls
+      .log()
+      .filter((entry) => entry.time >= since)
+      .map((entry) => entry.path);
+    expect(paths).toEqual([
+      '/api/mobile/wiadomosci/all',
+      '/oauth/resource',
+      '/oauth/token',
+      '/api/mobile/wiadomosci/all',
+    ]);
+    const first = demo.controls.log().filter((entry) => entry.time >= since)[0];
+    const last = demo.controls.log().at(-1)!;
+    expect(JSON.parse(last.body).access_token).not.toBe(JSON.parse(first.body).access_token);
+  });
+
+  test('a banner refused twice keeps the stored banner and the one on screen', async ({ page, demo }) => {
+    await openSignedIn(page, demo, '/', { conf: english });
+    const banner = page.locator('app-tab-now .banner img');
+    await expect(banner).toBeVisible();
+    const stored = (await readStore(page))['addon'];
+    demo.controls.next({ path: '/api/mobile/addons/baner', status: 401, json: { error: 'invalid_token' }, times: 2 });
+    await page.locator('ion-tab-button[data-tab="tab-calendar"]').click();
+    await page.locator('ion-tab-button[data-tab="tab-now"]').click();
+    await expect
+      .poll(() => demo.controls.log().filter((entry) => entry.path === '/api/mobile/addons/links').length)
+      .toBe(2);
+    await expect(banner).toBeVisible();
+    expect((await readStore(page))['addon']).toEqual(stored);
+  });
+});
