@@ -93,7 +93,9 @@ describe('message feeds', () => {
 
   it('the unread feed marks, dates and matches the sent list', () => {
     const [first, second, third] = unreadMessages(messageList(reply), ['123', ''], now);
-    expect(first).toMatchObject({ id: 'msg-12a3', category: ['zuczelni'], new: true, extra: 1 });
+    expect(first).toMatchObject({ id: 'msg-12a3', category: ['zuczelni'], new: true });
+    // Members the app does not read are not carried on (they could be anything, nested without end).
+    expect(first).not.toHaveProperty('extra');
     expect(first.time_create).toBe(first.createDate!.getTime());
     expect(first.create_date).toBe(formatLocalDateTime(first.createDate!));
     expect(first.notificationId).toBe('123');
@@ -126,5 +128,13 @@ describe('message feeds', () => {
     expect(first.createDate).toBeInstanceOf(Date);
     expect(first.time_insert).toBe(now);
     expect(second.new).toBe(true);
+  });
+
+  it('keeps only plain values of the members it passes on as received', () => {
+    let deep: unknown = 1;
+    for (let i = 0; i < 20_000; i++) deep = { deep };
+    const [message] = messageList([{ id: '7', create_date: deep, new: { a: 1 }, unknown: deep, subject: 5 }]);
+    expect(message).toEqual({ id: '7', subject: '', content_short: '', content: '', category: [] });
+    expect(() => JSON.stringify(message)).not.toThrow();
   });
 });

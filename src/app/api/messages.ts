@@ -35,15 +35,25 @@ export function transformCategories(list?: unknown): string[] {
     .map((name) => replaceChars(String(name).toLowerCase()).replaceAll(' ', ''));
 }
 
+/** A member the record keeps as received only when it is a plain value; nested data is not ours. */
+function plain(value: unknown): unknown {
+  return value === null || typeof value !== 'object' ? value : undefined;
+}
+
+/** Only the members the app reads: a reply's extra or deeply nested members never travel on. */
 function messageRecord(raw: JsonRecord): MessageItem {
-  return {
-    ...raw,
+  const record: MessageItem = {
     id: text(raw['id']),
     subject: text(raw['subject']),
     content_short: text(raw['content_short']),
     content: text(raw['content']),
     category: transformCategories(raw['category']),
   };
+  for (const member of ['create_date', 'new'] as const) {
+    const value = plain(raw[member]);
+    if (value !== undefined) record[member] = value;
+  }
+  return record;
 }
 
 /** The raw half of both feeds: the reply's messages with their categories normalised. */
