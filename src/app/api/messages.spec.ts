@@ -134,7 +134,7 @@ describe('message feeds', () => {
     let deep: unknown = 1;
     for (let i = 0; i < 20_000; i++) deep = { deep };
     const [message] = messageList([{ id: '7', create_date: deep, new: { a: 1 }, unknown: deep, subject: 5 }]);
-    expect(message).toEqual({ id: '7', subject: '', content_short: '', content: '', category: [] });
+    expect(message).toEqual({ id: '7', subject: '5', content_short: '', content: '', category: [] });
     expect(() => JSON.stringify(message)).not.toThrow();
   });
 });
