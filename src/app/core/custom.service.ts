@@ -19,6 +19,15 @@ export class CustomService {
   /** False until the first reading of the network-status service arrives. */
   networkStatus = false;
 
+  private networkRead!: () => void;
+  /** Settles once start-up has read the network status (or found it cannot), so entries wait for it. */
+  readonly networkKnown = new Promise<void>((settle) => (this.networkRead = settle));
+
+  /** Start-up calls this after its first reading of the network status, successful or not. */
+  markNetworkKnown(): void {
+    this.networkRead();
+  }
+
   readonly DAY_KEYS = custom.DAY_KEYS;
 
   getDayCode(day: number): custom.DayKey | '' {

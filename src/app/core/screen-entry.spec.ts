@@ -16,6 +16,7 @@ function harness(prompt: EntryPrompt = 'always', online = true) {
       { load, prompt },
       {
         networkStatus: () => state.online,
+        networkKnown: () => Promise.resolve(),
         prompt: async () => void state.prompts++,
         session: () => state.session,
         destroyed: () => state.destroyed,
@@ -72,6 +73,8 @@ describe('screen entry', () => {
       state.shown.push(await entry.step(mine.promise));
     });
     const first = screen.run();
+    await new Promise((tick) => setTimeout(tick));
+    expect(call).toBe(1);
     const second = screen.run();
     gates[1].open();
     await second;
@@ -123,6 +126,29 @@ describe('screen entry', () => {
     expect(state.shown).toEqual([]);
     expect(await screen.follow(async () => void state.shown.push('now'))).toBe(true);
     expect(state.shown).toEqual(['now']);
+  });
+
+  it('waits for start-up to know the network before copying it', async () => {
+    const { state } = harness();
+    const known = gate(undefined);
+    state.online = false;
+    let loads = 0;
+    const screen = createScreenEntry(
+      { load: async () => void loads++ },
+      {
+        networkStatus: () => state.online,
+        networkKnown: () => known.promise,
+        prompt: async () => void state.prompts++,
+        session: () => state.session,
+        destroyed: () => state.destroyed,
+      },
+    );
+    const entered = screen.run();
+    state.online = true;
+    known.open();
+    await entered;
+    expect(screen.connectionStatus()).toBe(true);
+    expect(loads).toBe(1);
   });
 
   it('a destroyed screen starts no entry', async () => {

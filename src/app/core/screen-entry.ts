@@ -62,6 +62,7 @@ export function screenEntry(options: EntryOptions): ScreenEntry {
   inject(DestroyRef).onDestroy(() => (destroyed = true));
   return createScreenEntry(options, {
     networkStatus: () => custom.networkStatus,
+    networkKnown: () => custom.networkKnown,
     prompt: () => rate.promptForShow(false),
     session: () => storage.session,
     destroyed: () => destroyed,
@@ -71,6 +72,8 @@ export function screenEntry(options: EntryOptions): ScreenEntry {
 /** The collaborators of an entry, replaced in unit tests. */
 export interface EntryEdges {
   networkStatus: () => boolean;
+  /** Settles once the app has read the network status at start-up. */
+  networkKnown: () => Promise<void>;
   prompt: () => Promise<void>;
   session: () => number;
   destroyed: () => boolean;
@@ -115,13 +118,17 @@ export function createScreenEntry(options: EntryOptions, edges: EntryEdges): Scr
     if (edges.destroyed()) return;
     const entry = newEntry();
     const session = edges.session();
+    // A screen opened straight from an address may be entered before start-up knows the network.
+    await edges.networkKnown();
     const online = edges.networkStatus();
-    connectionStatus.set(online);
-    if (online) {
-      isLoading.set(true);
-      await guarded(entry, options.load);
-      // A failing step still ends the spinner; an overtaken entry leaves it to the newer one.
-      if (entry.live) isLoading.set(false);
+    if (entry.live) {
+      connectionStatus.set(online);
+      if (online) {
+        isLoading.set(true);
+        await guarded(entry, options.load);
+        // A failing step still ends the spinner; an overtaken entry leaves it to the newer one.
+        if (entry.live) isLoading.set(false);
+      }
     }
     if (edges.destroyed() || session !== edges.session()) return;
     if (prompt === 'always' || (prompt === 'online' && online)) {

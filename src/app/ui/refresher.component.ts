@@ -19,7 +19,8 @@ import { StorageService } from '../core/storage.service';
   imports: [IonRefresher, IonRefresherContent],
   host: { slot: 'fixed' },
   template: `
-    <ion-refresher (ionRefresh)="refresh($event)">
+    <!-- The host sits in the fixed slot; the refresher checks its own attribute too. -->
+    <ion-refresher slot="fixed" (ionRefresh)="refresh($event)">
       <ion-refresher-content />
     </ion-refresher>
   `,

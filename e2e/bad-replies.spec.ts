@@ -1,0 +1,174 @@
+import type { Page } from '@playwright/test';
+
+import type { DemoServer, NextRule } from '../server/app';
+import { expect, test } from './support/fixtures';
+import { issueToken, openSignedIn } from './support/app';
+
+/**
+ * Every screen that loads data, under every kind of bad reply of its requests: it must end in
+ * its empty state or its data, with no uncaught error (the shared fixture fails on one), no
+ * spinner left turning and nothing running off the screen.
+ */
+interface ScreenCase {
+  name: string;
+  /** Address that opens the screen. */
+  open: string;
+  /** The screen's element. */
+  screen: string;
+  /** Data paths (under /api) of the screen's requests. */
+  paths: string[];
+  /** Where to go while a slow answer is still on its way. */
+  leaveTo: string;
+}
+
+const english = { lang: 'en', addonClosed: 0, addonUpdateTime: 0, appVersion: 0, messagesType: ['oceny', 'zuczelni'] };
+
+export const SCREENS: ScreenCase[] = [
+  {
+    name: 'Now tab',
+    open: '/tab-nav/tab-now',
+    screen: 'app-tab-now',
+    paths: ['wiadomosci/unreaded', 'grafik/schedule', 'addons/InAdd', 'addons/baner', 'addons/links'],
+    leaveTo: 'tab-contact',
+  },
+  {
+    name: 'message list',
+    open: '/messages',
+    screen: 'app-messages',
+    paths: ['wiadomosci/all'],
+    leaveTo: 'back',
+  },
+];
+
+type Reply = unknown;
+
+/** The demo server's own answer to a path, as the app would receive it. */
+async function realReply(demo: DemoServer, path: string): Promise<Reply> {
+  const { accessToken } = await issueToken(demo);
+  const extra = path.endsWith('all') ? { limit: 30, offset: 14 } : path.endsWith('links') ? { lang: 'en' } : {};
+  const answer = await fetch(`${demo.url}/api/mobile/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ access_token: accessToken, ...extra }),
+  });
+  return answer.json();
+}
+
+/** The first few records of a reply, whether it is a list or a map of records. */
+function firstRecords(reply: Reply, count = 3): Reply {
+  if (Array.isArray(reply)) return reply.slice(0, count);
+  if (reply && typeof reply === 'object') return Object.fromEntries(Object.entries(reply).slice(0, count));
+  return reply;
+}
+
+/** Every member of the wrong type: numbers for texts, texts for numbers, objects for lists, unreadable dates. */
+function wrongTypes(value: Reply, depth = 0): Reply {
+  if (typeof value === 'string') return /^\d{4}-\d{2}-\d{2}/.test(value) ? '2024-13-45 99:99:99' : 4711;
+  if (typeof value === 'number') return 'not a number';
+  if (typeof value === 'boolean') return 'yes';
+  if (Array.isArray(value)) {
+    const items = value.slice(0, 3).map((item) => wrongTypes(item, depth + 1));
+    // Lists inside records become objects; the reply's own list stays a list so its records are read.
+    return depth === 0 ? items : Object.fromEntries(items.map((item, i) => [String(i), item]));
+  }
+  if (value && typeof value === 'object') {
+    const entries = Object.entries(value).map(([key, member]) => [key, wrongTypes(member, depth + 1)]);
+    return depth === 0 ? Object.fromEntries(entries) : Object.fromEntries(entries);
+  }
+  return value;
+}
+
+const MEGABYTE = 'lorem ipsum '.repeat(Math.ceil(2 ** 20 / 12));
+
+/** Every text of the first record one megabyte long. */
+function bigTexts(reply: Reply): Reply {
+  const swell = (value: unknown): unknown =>
+    typeof value === 'string'
+      ? MEGABYTE
+      : Array.isArray(value)
+        ? value.map(swell)
+        : value && typeof value === 'object'
+          ? Object.fromEntries(Object.entries(value).map(([k, v]) => [k, swell(v)]))
+          : value;
+  if (Array.isArray(reply)) return reply.length ? [swell(reply[0]), ...reply.slice(1, 3)] : [MEGABYTE];
+  if (reply && typeof reply === 'object') {
+    const [first, ...rest] = Object.entries(reply);
+    return first ? Object.fromEntries([[first[0], swell(first[1])], ...rest.slice(0, 2)]) : { text: MEGABYTE };
+  }
+  return MEGABYTE;
+}
+
+/** The reply's text with a member nested 20 000 levels deep in its first record. */
+function deepText(reply: Reply): string {
+  const deep = '{"a":'.repeat(20_000) + '1' + '}'.repeat(20_000);
+  const text = JSON.stringify(firstRecords(reply));
+  if (text.startsWith('[{') && text !== '[{}]') return `[{"nested":${deep},${text.slice(2)}`;
+  if (text.startsWith('[')) return `[{"nested":${deep}}]`;
+  if (text.startsWith('{"')) {
+    // A map of records: into the first record when there is one, else beside the members.
+    const firstRecord = text.indexOf(':{"');
+    if (firstRecord > 0) return `${text.slice(0, firstRecord + 2)}"nested":${deep},${text.slice(firstRecord + 2)}`;
+    return `{"nested":${deep},${text.slice(1)}`;
+  }
+  return `{"nested":${deep}}`;
+}
+
+type Fault = (reply: Reply) => Omit<NextRule, 'path' | 'times'>;
+
+export const FAULTS: [string, Fault][] = [
+  ['dropped connection', () => ({ drop: true })],
+  ['500 with an HTML page', () => ({ status: 500, body: '<html><body>Down</body></html>', contentType: 'text/html' })],
+  ['200, not JSON', () => ({ body: 'Service temporarily unavailable <br>', contentType: 'application/json' })],
+  ['null', () => ({ json: null })],
+  ['wrong JSON type (a text)', () => ({ json: 'records' })],
+  [
+    'wrong JSON type (list and object swapped)',
+    (reply) => ({ json: Array.isArray(reply) ? { 0: reply[0] } : [reply] }),
+  ],
+  ['members of the wrong types', (reply) => ({ json: wrongTypes(firstRecords(reply)) })],
+  ['1 MB texts', (reply) => ({ json: bigTexts(reply) })],
+  ['a member nested 20 000 levels deep', (reply) => ({ body: deepText(reply), contentType: 'application/json' })],
+];
+
+async function settled(page: Page, screen: string) {
+  const root = page.locator(screen);
+  await expect(root).toBeVisible();
+  await expect(root.locator('app-loading')).toHaveCount(0, { timeout: 20_000 });
+  const shape = await root.locator('ion-content').evaluate((content) => ({
+    text: (content as HTMLElement).innerText.trim().length,
+    width: content.scrollWidth,
+    view: content.clientWidth,
+  }));
+  expect(shape.text, 'the screen says something').toBeGreaterThan(0);
+  expect(shape.width, 'nothing runs off the screen').toBeLessThanOrEqual(shape.view + 1);
+}
+
+for (const screen of SCREENS) {
+  test.describe(`${screen.name} under bad replies`, () => {
+    for (const [faultName, fault] of FAULTS) {
+      test(faultName, async ({ page, demo }) => {
+        for (const path of screen.paths) {
+          const reply = await realReply(demo, path);
+          demo.controls.next({ path: `/api/mobile/${path}`, times: 0, ...fault(reply) });
+        }
+        await openSignedIn(page, demo, screen.open, { conf: english });
+        await settled(page, screen.screen);
+      });
+    }
+
+    test('a long delay, then leaving the screen', async ({ page, demo }) => {
+      await openSignedIn(page, demo, screen.open, { conf: english });
+      await settled(page, screen.screen);
+      for (const path of screen.paths) demo.controls.next({ path: `/api/mobile/${path}`, times: 0, delayMs: 2500 });
+      await page.reload();
+      await expect(page.locator(`${screen.screen} app-loading`)).toBeVisible();
+      if (screen.leaveTo === 'back') await page.locator(`${screen.screen} ion-back-button`).click();
+      else await page.locator(`ion-tab-button[data-tab="${screen.leaveTo}"]`).click();
+      await page.waitForTimeout(3000);
+      demo.controls.reset();
+      // Coming back shows the screen's data as usual.
+      await page.goto(screen.open);
+      await settled(page, screen.screen);
+    });
+  });
+}
