@@ -69,12 +69,15 @@ describe('the built app with compression on', () => {
 });
 
 /** A raw GET that keeps the body as sent (fetch would decode it). */
-function request(url: string, encoding: string): Promise<{ headers: IncomingHttpHeaders; body: Buffer }> {
+function request(
+  url: string,
+  encoding: string,
+): Promise<{ statusCode?: number; headers: IncomingHttpHeaders; body: Buffer }> {
   return new Promise((resolve, reject) => {
     get(url, { headers: { 'accept-encoding': encoding } }, (res) => {
       const parts: Buffer[] = [];
       res.on('data', (part: Buffer) => parts.push(part));
-      res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(parts) }));
+      res.on('end', () => resolve({ statusCode: res.statusCode, headers: res.headers, body: Buffer.concat(parts) }));
     }).on('error', reject);
   });
 }
@@ -165,4 +168,43 @@ describe('options', () => {
     await server.close();
     await expect(pending).resolves.toBeDefined();
   });
+});
+
+describe('the installable app files', () => {
+  const files: Record<string, string> = {
+    'index.html': '<!doctype html><title>Kelvora</title>',
+    'ngsw.json': '{"configVersion":1}',
+    'ngsw-worker.js': 'self.x = 1;',
+    'app-worker.js': "importScripts('./ngsw-worker.js');",
+    'manifest.webmanifest': '{"name":"Kelvora"}',
+    'favicon.ico': '\0\0\x01\0',
+  };
+  for (const compress of [false, true]) {
+    describe(compress ? 'compressed' : 'plain', () => {
+      let server: DemoServer;
+      beforeAll(async () => {
+        const www = mkdtempSync(join(tmpdir(), 'kelvora-www-'));
+        for (const [name, body] of Object.entries(files)) writeFileSync(join(www, name), body);
+        server = await startTestServer({ wwwDir: www, compress });
+      });
+      afterAll(() => server.close());
+
+      // The worker and its manifest must never be kept by the browser's own cache, or a new version is not seen.
+      it.each([
+        ['/ngsw.json', /^application\/json/],
+        ['/ngsw.json?ngsw-cache-bust=0.123', /^application\/json/],
+        ['/ngsw-worker.js', /^(?:text|application)\/javascript/],
+        ['/app-worker.js?skip=%2Fsvc', /^(?:text|application)\/javascript/],
+        ['/manifest.webmanifest', /^application\/manifest\+json/],
+        ['/favicon.ico', /^image\/(?:vnd\.microsoft\.icon|x-icon)/],
+      ])('GET %s: %s, not cached for long', async (path, type) => {
+        const res = await request(server.url + path, compress ? 'gzip' : 'identity');
+        expect(res.statusCode).toBe(200);
+        expect(res.headers['content-type']).toMatch(type);
+        expect(res.headers['cache-control']).toBe('no-cache');
+        const body = res.headers['content-encoding'] === 'gzip' ? gunzipSync(res.body) : res.body;
+        expect(body.toString('latin1')).toBe(files[path.slice(1).split('?')[0]!]);
+      });
+    });
+  }
 });

@@ -1,12 +1,14 @@
-// Renders the app's own artwork (SVG sources beside this script) to the PNG assets.
+// Renders the app's own artwork (SVG sources beside this script) to the PNG assets and the favicon.
 // Usage: node scripts/art/render.mjs   (needs the system Chromium)
 import { chromium } from '@playwright/test';
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { execFileSync } from 'node:child_process';
 
 const here = new URL('.', import.meta.url);
 const out = new URL('../../src/assets/', import.meta.url);
-const jobs = [
+const root = new URL('../../public/', import.meta.url);
+// Drawn at the asset's own size, twice that in pixels for sharp screens.
+const assets = [
   ['logo.svg', 'icon/logo.png', 128, 128],
   ['operator-logo.svg', 'icon/logo_dravik2.png', 160, 60],
   ['flag-pl.svg', 'flags/pl.png', 48, 32],
@@ -14,16 +16,57 @@ const jobs = [
   ['flag-ru.svg', 'flags/ru.png', 48, 32],
   ['flag-ua.svg', 'flags/ua.png', 48, 32],
 ];
+// Icons of the installed app, at exactly the pixel sizes that browsers and launchers ask for.
+const icons = [
+  ['logo.svg', 'icon/app-192.png', 192],
+  ['logo.svg', 'icon/app-512.png', 512],
+  ['app-icon-maskable.svg', 'icon/app-maskable-192.png', 192],
+  ['app-icon-maskable.svg', 'icon/app-maskable-512.png', 512],
+  // iOS rounds the corners itself and would fill transparent ones with black.
+  ['app-icon-maskable.svg', 'icon/apple-touch-icon.png', 180],
+];
+const favicon = { source: 'logo.svg', target: 'favicon.ico', sizes: [16, 32, 48] };
+
 const executablePath = process.env.CHROME_PATH || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 const browser = await chromium.launch({ executablePath });
-const page = await browser.newPage({ deviceScaleFactor: 2 });
-for (const [source, target, width, height] of jobs) {
+
+async function draw(page, source, width, height) {
   const svg = readFileSync(new URL(source, here), 'utf8');
   await page.setViewportSize({ width, height });
-  // Drawn at the asset's own size (twice that in pixels, for sharp screens).
   await page.setContent(
     `<style>html,body{margin:0;background:transparent}svg{display:block;width:${width}px;height:${height}px}</style>${svg}`,
   );
-  await page.locator('svg').screenshot({ path: new URL(target, out).pathname, omitBackground: true });
+  return page.locator('svg').screenshot({ omitBackground: true });
 }
+
+const sharp = await browser.newPage({ deviceScaleFactor: 2 });
+for (const [source, target, width, height] of assets) {
+  writeFileSync(new URL(target, out), await draw(sharp, source, width, height));
+}
+
+const exact = await browser.newPage({ deviceScaleFactor: 1 });
+for (const [source, target, size] of icons) {
+  writeFileSync(new URL(target, out), await draw(exact, source, size, size));
+}
+
+// An ICO file holding one PNG per size: a 6-byte header, a 16-byte entry per image, then the images.
+const images = [];
+for (const size of favicon.sizes) images.push({ size, png: await draw(exact, favicon.source, size, size) });
+const header = Buffer.alloc(6 + 16 * images.length);
+header.writeUInt16LE(0, 0);
+header.writeUInt16LE(1, 2);
+header.writeUInt16LE(images.length, 4);
+let offset = header.length;
+images.forEach(({ size, png }, i) => {
+  const entry = 6 + 16 * i;
+  header.writeUInt8(size % 256, entry);
+  header.writeUInt8(size % 256, entry + 1);
+  header.writeUInt16LE(1, entry + 4); // colour planes
+  header.writeUInt16LE(32, entry + 6); // bits per pixel
+  header.writeUInt32LE(png.length, entry + 8);
+  header.writeUInt32LE(offset, entry + 12);
+  offset += png.length;
+});
+writeFileSync(new URL(favicon.target, root), Buffer.concat([header, ...images.map(({ png }) => png)]));
+
 await browser.close();
