@@ -82,6 +82,7 @@ describe('AppUpdateService', () => {
         },
       ],
     });
+    TestBed.configureTestingModule({ providers: [AppUpdateService] });
     const service = TestBed.inject(AppUpdateService);
     service.start();
     return service;

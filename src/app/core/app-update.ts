@@ -1,8 +1,10 @@
-import { Injectable, inject } from '@angular/core';
-import { SwUpdate } from '@angular/service-worker';
+import { ApplicationRef, type EnvironmentInjector, Injectable, createEnvironmentInjector, inject } from '@angular/core';
+import { SwUpdate, provideServiceWorker } from '@angular/service-worker';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
+import { NEVER, firstValueFrom } from 'rxjs';
+
+import { BuildSettings } from './build-settings';
 
 /** Prefixes that the worker always leaves to the network: the demo server's services and stand-ins. */
 const SERVICE_PATHS = ['/api', '/oauth', '/__test', '/tiles', '/media', '/portal', '/webmap'];
@@ -53,7 +55,7 @@ const CHECK_EVERY_MS = 60 * 60 * 1000;
  * Announces a new version of the web app: the worker keeps serving the running one until the
  * student chooses to reload, so nothing is swapped in under an open screen.
  */
-@Injectable({ providedIn: 'root' })
+@Injectable()
 export class AppUpdateService {
   private readonly updates = inject(SwUpdate);
   private readonly alerts = inject(AlertController);
@@ -109,4 +111,40 @@ export class AppUpdateService {
     }
     updatePlatform.reload();
   }
+}
+
+/** How long registration waits for the app to settle at most, as the first screen comes first. */
+const REGISTER_AFTER_MS = 10_000;
+
+/**
+ * Registers the app's worker once the app has settled (or after ten seconds) and starts the
+ * update prompt. Loaded on its own after start-up, so none of it weighs on the first screen.
+ */
+export async function startAppWorker(parent: EnvironmentInjector): Promise<void> {
+  const script = workerScript(
+    [
+      BuildSettings.oauth.serviceUrl,
+      BuildSettings.api.app,
+      BuildSettings.portal.changePassword,
+      BuildSettings.map.tileUrl,
+      BuildSettings.map.webMapUrl,
+    ],
+    location.origin,
+  );
+  await Promise.race([
+    parent.get(ApplicationRef).whenStable(),
+    new Promise((later) => setTimeout(later, REGISTER_AFTER_MS)),
+  ]);
+  try {
+    await navigator.serviceWorker.register(script, { scope: './' });
+  } catch {
+    // No worker: the app works as before, only not offline.
+    return;
+  }
+  // The worker is registered here; the update service only talks to it.
+  const injector = createEnvironmentInjector(
+    [provideServiceWorker(script, { enabled: true, registrationStrategy: () => NEVER }), AppUpdateService],
+    parent,
+  );
+  injector.get(AppUpdateService).start();
 }

@@ -1,13 +1,13 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import {
   ApplicationConfig,
+  EnvironmentInjector,
   importProvidersFrom,
   inject,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
 } from '@angular/core';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
-import { provideServiceWorker } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
@@ -16,7 +16,6 @@ import { IonicStorageModule } from '@ionic/storage-angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 
-import { AppUpdateService, workerScript } from './app-update';
 import { BuildSettings } from './build-settings';
 import { routes } from './app.routes';
 
@@ -35,22 +34,10 @@ export const appConfig: ApplicationConfig = {
       fallbackLang: BuildSettings.language.default,
     }),
     // The web app keeps its own files for offline starts; a native shell already has them on the device.
-    provideServiceWorker(
-      workerScript(
-        [
-          BuildSettings.oauth.serviceUrl,
-          BuildSettings.api.app,
-          BuildSettings.portal.changePassword,
-          BuildSettings.map.tileUrl,
-          BuildSettings.map.webMapUrl,
-        ],
-        typeof location === 'undefined' ? undefined : location.origin,
-      ),
-      {
-        enabled: BuildSettings.production && !Capacitor.isNativePlatform(),
-        registrationStrategy: 'registerWhenStable:10000',
-      },
-    ),
-    provideAppInitializer(() => inject(AppUpdateService).start()),
+    provideAppInitializer(() => {
+      if (!BuildSettings.production || Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
+      const injector = inject(EnvironmentInjector);
+      void import('./app-update').then((m) => m.startAppWorker(injector)).catch(() => undefined);
+    }),
   ],
 };
