@@ -1,7 +1,11 @@
 // Production build of the web app into www/, with the operator's settings from KELVORA_* variables.
 // Usage: node scripts/build.mjs [extra ng build arguments]
 import { spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { contentPolicy } from './content-policy.mjs';
 
 const demo = JSON.parse(readFileSync(new URL('../server/demo-client.json', import.meta.url), 'utf8'));
 const keys = [
@@ -15,6 +19,7 @@ const keys = [
   'KELVORA_GA_ID',
   'KELVORA_RATE_IOS',
   'KELVORA_RATE_ANDROID',
+  'KELVORA_IMG_ORIGINS',
 ];
 const settings = {
   // Without operator credentials the build talks to the demo server's demo client.
@@ -31,3 +36,18 @@ const run = spawnSync('npx', args, {
   env: { NG_BUILD_OPTIMIZE_CHUNKS: '1', ...process.env, NG_CLI_ANALYTICS: 'false' },
 });
 if (run.status !== 0) process.exit(run.status ?? 1);
+
+// The page may talk to and show images from the configured services only.
+const outAt = extra.indexOf('--output-path');
+const outDir = outAt >= 0 ? extra[outAt + 1] : fileURLToPath(new URL('../www', import.meta.url));
+const index = [join(outDir, 'index.html'), join(outDir, 'browser', 'index.html')].find((file) => existsSync(file));
+if (!extra.includes('--watch') && index) {
+  const page = readFileSync(index, 'utf8');
+  const policy = contentPolicy(settings);
+  const written = page.replace(/(http-equiv="Content-Security-Policy"\s+content=")[^"]*(")/, `$1${policy}$2`);
+  if (written === page && !page.includes(policy)) {
+    console.error('build: the Content-Security-Policy of www/index.html was not found');
+    process.exit(1);
+  }
+  writeFileSync(index, written);
+}

@@ -6,10 +6,11 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import demo from '../server/demo-client.json';
+import { contentPolicy, sourceOf } from './content-policy.mjs';
 
 const root = resolve(__dirname, '..');
 
-/** Builds into a scratch folder and returns all of its JavaScript as one text. */
+/** Builds into a scratch folder and returns all of its JavaScript, and its page, as one text. */
 function build(env: Record<string, string>): string {
   const out = mkdtempSync(join(tmpdir(), 'kelvora-build-'));
   try {
@@ -19,7 +20,7 @@ function build(env: Record<string, string>): string {
       stdio: 'pipe',
     });
     return readdirSync(out, { recursive: true, encoding: 'utf8' })
-      .filter((name) => name.endsWith('.js'))
+      .filter((name) => name.endsWith('.js') || name.endsWith('index.html'))
       .map((name) => readFileSync(join(out, name), 'utf8'))
       .join('\n');
   } finally {
@@ -32,6 +33,7 @@ describe('build-time settings', () => {
     const code = build({ KELVORA_API_URL: 'https://api.example.test', KELVORA_CLIENT_ID: 'operator-client-id' });
     expect(code).toContain('https://api.example.test');
     expect(code).toContain('operator-client-id');
+    expect(code).toContain("connect-src 'self' https://api.example.test;");
     expect(code).not.toContain(demo.clientId);
   }, 120_000);
 
@@ -48,4 +50,39 @@ describe('build-time settings', () => {
     const credentials = new Set(code.match(/\b[A-Za-z0-9]{80}\b/g) ?? []);
     expect([...credentials].sort()).toEqual([demo.clientId, demo.clientSecret].sort());
   }, 120_000);
+});
+
+describe('the page policy', () => {
+  const member = (policy: string, name: string) => policy.split('; ').find((part) => part.startsWith(name + ' '));
+
+  it('the demo build keeps requests and images on its own origin', () => {
+    const policy = contentPolicy({});
+    expect(member(policy, 'connect-src')).toBe("connect-src 'self'");
+    expect(member(policy, 'img-src')).toBe("img-src 'self' data: blob:");
+    expect(member(policy, 'script-src')).toBe("script-src 'self'");
+  });
+
+  it('an operator build allows exactly the configured services', () => {
+    const policy = contentPolicy({
+      KELVORA_OAUTH_URL: 'https://login.uni.example/oauth',
+      KELVORA_API_URL: 'https://api.uni.example:8443/v1',
+      KELVORA_TILE_URL: 'https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png',
+      KELVORA_IMG_ORIGINS: 'https://cdn.uni.example, javascript:alert(1)',
+    });
+    expect(member(policy, 'connect-src')).toBe(
+      "connect-src 'self' https://login.uni.example https://api.uni.example:8443",
+    );
+    expect(member(policy, 'img-src')).toBe(
+      "img-src 'self' data: blob: https://api.uni.example:8443 https://*.tile.openstreetmap.org https://cdn.uni.example",
+    );
+  });
+
+  it.each([
+    ['/api', "'self'"],
+    ['https://a.example/x?y', 'https://a.example'],
+    ['ftp://a.example', undefined],
+    ['not an address', undefined],
+  ])('the source of %s is %s', (address, source) => {
+    expect(sourceOf(address)).toBe(source);
+  });
 });
