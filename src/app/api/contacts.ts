@@ -47,7 +47,7 @@ export function openingHours(raw: unknown): OpeningHours {
   return hours;
 }
 
-function contactEmployee(raw: JsonRecord): ContactEmployee {
+export function contactEmployee(raw: JsonRecord): ContactEmployee {
   return {
     ...raw,
     photo: text(raw['photo']),

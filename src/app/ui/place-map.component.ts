@@ -44,7 +44,7 @@ export function webMapAddress(point: MapPoint | null | undefined, base = BuildSe
   selector: 'app-place-map',
   changeDetection: ChangeDetectionStrategy.OnPush,
   encapsulation: ViewEncapsulation.None,
-  template: `<div #area class="place-map" role="img" [attr.aria-label]="label()"></div>`,
+  template: `<div #area class="place-map" role="region" [attr.aria-label]="label()"></div>`,
   styleUrls: ['../../../node_modules/leaflet/dist/leaflet.css', './place-map.component.scss'],
 })
 export class PlaceMapComponent {
@@ -60,7 +60,9 @@ export class PlaceMapComponent {
   async build(): Promise<void> {
     this.remove();
     const mine = ++this.building;
-    const L = await import('leaflet');
+    const leaflet = await import('leaflet');
+    // Leaflet is a CommonJS bundle: the production build hands it over as the default export only.
+    const L = leaflet.default ?? leaflet;
     // Left (or rebuilt) while Leaflet was loading.
     if (mine !== this.building || !this.host.nativeElement.isConnected) return;
     const map = L.map(this.area().nativeElement, { worldCopyJump: true }).fitWorld();

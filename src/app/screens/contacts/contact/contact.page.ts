@@ -1,15 +1,80 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { callOutline, mailOutline, mapOutline } from 'ionicons/icons';
 
+import { decodeItem } from '../../../core/route-item';
 import { DetailHeaderComponent } from '../../../ui/detail-header.component';
+import { ExternalLinksDirective, openExternal } from '../../../ui/external-links';
+import { LoadingComponent } from '../../../ui/loading.component';
+import { PlaceMapComponent, mapPoint, webMapAddress } from '../../../ui/place-map.component';
+import { stateLine } from '../tab-contact/opening-hours';
+import { type ContactView, contactFromRoute, reviver, showsWeek, weekTable } from './contact-record';
 
+/** One office in full: state, map, address, weekly hours, contact data and its people. */
 @Component({
   selector: 'app-contact',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [DetailHeaderComponent, IonContent],
-  template: `
-    <app-detail-header titleKey="contact.title" />
-    <ion-content />
-  `,
+  imports: [
+    DetailHeaderComponent,
+    IonContent,
+    IonCard,
+    IonCardContent,
+    IonButton,
+    IonIcon,
+    LoadingComponent,
+    PlaceMapComponent,
+    ExternalLinksDirective,
+    TranslatePipe,
+  ],
+  templateUrl: './contact.page.html',
+  styleUrl: './contact.page.scss',
 })
-export class ContactPage {}
+export class ContactPage {
+  private readonly route = inject(ActivatedRoute);
+  private readonly map = viewChild(PlaceMapComponent);
+
+  readonly isLoading = signal(true);
+  /** Undefined when the route carried no readable office. */
+  readonly item = signal<ContactView | undefined>(undefined);
+  protected readonly line = computed(() => stateLine(this.item()?.today));
+  protected readonly week = computed(() => {
+    const item = this.item();
+    return item && showsWeek(item) ? weekTable(item.opening_hours) : [];
+  });
+  protected readonly hasPoint = computed(() => mapPoint(this.item()) !== undefined);
+
+  constructor() {
+    addIcons({ callOutline, mailOutline, mapOutline });
+    this.route.queryParamMap.pipe(takeUntilDestroyed()).subscribe(() => this.prepare());
+  }
+
+  /** Reads the office from the route; the state is the one the tab computed, not recomputed here. */
+  prepare(): void {
+    this.item.set(contactFromRoute(decodeItem(this.route.snapshot.queryParamMap, 'item', reviver)));
+    this.isLoading.set(false);
+  }
+
+  ionViewWillEnter(): void {
+    this.prepare();
+  }
+
+  ionViewDidEnter(): Promise<void> | undefined {
+    return this.map()?.build();
+  }
+
+  ionViewWillLeave(): void {
+    this.map()?.remove();
+  }
+
+  openMap(): Promise<void> {
+    return openExternal(webMapAddress(this.item()));
+  }
+}

@@ -1,15 +1,72 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { NavController } from '@ionic/angular/nav-controller';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { callOutline, chevronForward } from 'ionicons/icons';
 
+import { ApiService } from '../../../api/api.service';
+import { AuthService } from '../../../auth/auth.service';
+import { CustomService } from '../../../core/custom.service';
+import { itemNavigation } from '../../../core/route-item';
+import { type Entry, screenEntry } from '../../../core/screen-entry';
+import { LoadingComponent } from '../../../ui/loading.component';
+import { NoNetworkCardComponent } from '../../../ui/no-network-card.component';
 import { TabHeaderComponent } from '../../../ui/tab-header.component';
+import { type ContactRow, replacer, sortByName, stateClass, stateLine, todayState } from './opening-hours';
 
+/** The university's offices, each with whether it is open at this moment. */
 @Component({
   selector: 'app-tab-contact',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [TabHeaderComponent, IonContent],
-  template: `
-    <app-tab-header titleKey="contacts.title" />
-    <ion-content />
-  `,
+  imports: [TabHeaderComponent, IonContent, IonIcon, LoadingComponent, NoNetworkCardComponent, TranslatePipe],
+  templateUrl: './tab-contact.page.html',
+  styleUrl: './tab-contact.page.scss',
 })
-export class TabContactPage {}
+export class TabContactPage {
+  private readonly auth = inject(AuthService);
+  private readonly api = inject(ApiService);
+  private readonly custom = inject(CustomService);
+  private readonly nav = inject(NavController);
+  private readonly entry = screenEntry({ load: (entry) => this.load(entry) });
+
+  readonly connectionStatus = this.entry.connectionStatus;
+  readonly isLoading = this.entry.isLoading;
+  readonly list = signal<ContactRow[]>([]);
+  protected readonly rows = computed(() =>
+    this.list().map((office) => ({ office, line: stateLine(office.today), style: stateClass(office.today) })),
+  );
+  /** A second tap while the contact screen is on its way opens it only once. */
+  private opening = false;
+
+  constructor() {
+    addIcons({ callOutline, chevronForward });
+  }
+
+  /** Every entry reloads, so the states are those of this moment. */
+  ionViewWillEnter(): Promise<void> {
+    this.list.set([]);
+    return this.entry.run();
+  }
+
+  private async load(entry: Entry): Promise<void> {
+    const accessToken = await entry.step(this.auth.getAccessToken());
+    if (!accessToken) return;
+    const offices = await entry.step(this.api.pullContacts(accessToken));
+    const now = new Date();
+    const dayCode = this.custom.DAY_KEYS[now.getDay()];
+    const rows = offices.map((office) => ({ ...office, today: todayState(office.opening_hours, dayCode, now) }));
+    this.list.set(sortByName(rows));
+  }
+
+  async navContact(office: ContactRow): Promise<void> {
+    if (this.opening) return;
+    this.opening = true;
+    try {
+      await this.nav.navigateForward('/contact', itemNavigation(office, {}, replacer));
+    } finally {
+      this.opening = false;
+    }
+  }
+}

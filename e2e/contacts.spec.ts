@@ -1,0 +1,295 @@
+import type { Page } from '@playwright/test';
+
+import { expect, test, countRequests } from './support/fixtures';
+import { openSignedIn } from './support/app';
+import AxeBuilder from '@axe-core/playwright';
+
+import { SHOTS_DIR, VIEWPORTS, lookAt } from './support/axe';
+
+const CONTACTS = '/api/mobile/kontakty/all';
+const conf = (lang: string) => ({ lang, addonClosed: 0, addonUpdateTime: 0, appVersion: 0, messagesType: ['oceny'] });
+
+const tab = (page: Page) => page.locator('app-tab-contact');
+const offices = (page: Page) => tab(page).locator('li.office');
+const office = (page: Page, name: string) => offices(page).filter({ has: page.locator('.name', { hasText: name }) });
+const contact = (page: Page) => page.locator('app-contact');
+
+/** The most recent past day with this weekday (0 = Sunday) at a local time: 1 to 7 days back. */
+function recent(weekday: number, hours: number, minutes: number): Date {
+  const day = new Date();
+  day.setDate(day.getDate() - ((day.getDay() - weekday + 7) % 7 || 7));
+  day.setHours(hours, minutes, 0, 0);
+  return day;
+}
+
+async function switchTab(page: Page, name: string) {
+  await page.locator(`ion-tab-button[data-tab="${name}"]`).click();
+  await expect(page.locator(`app-${name}`)).toBeVisible();
+}
+
+/** Opens the Contacts tab with the page's clock starting at `now`; the frame always starts on Now. */
+async function enterTab(page: Page, demo: Parameters<typeof openSignedIn>[1], now: Date, lang = 'en') {
+  await page.clock.install({ time: now });
+  await openSignedIn(page, demo, '/', { conf: conf(lang) });
+  await expect(page.locator('app-tab-now')).toBeVisible();
+  await switchTab(page, 'tab-contact');
+}
+
+async function openTab(page: Page, demo: Parameters<typeof openSignedIn>[1], now: Date, lang = 'en') {
+  await enterTab(page, demo, now, lang);
+  await expect(offices(page).first()).toBeVisible();
+}
+
+async function openContact(page: Page, name: string) {
+  await office(page, name).locator('button.open').click();
+  await expect(contact(page).locator('.name')).toHaveText(name);
+}
+
+/**
+ * In Russian the tab bar has icons without labels, which the frame's own check covers; here
+ * the screenshots are taken as usual and the check covers everything but the tab bar.
+ */
+async function lookAtTab(page: Page, name: string) {
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    for (const viewport of VIEWPORTS) {
+      await page.setViewportSize(viewport);
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: `${SHOTS_DIR}/${name}-${viewport.width}x${viewport.height}-${scheme}.png` });
+    }
+    const result = await new AxeBuilder({ page })
+      .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+      .exclude('ion-tab-bar')
+      .analyze();
+    expect(
+      result.violations.map((violation) => violation.id),
+      `accessibility ${name} (${scheme})`,
+    ).toEqual([]);
+  }
+  await page.setViewportSize(VIEWPORTS[0]);
+  await page.emulateMedia({ colorScheme: 'light' });
+}
+
+/** Rows as "state line | name | phone". */
+async function rowTexts(page: Page): Promise<string[]> {
+  return offices(page).evaluateAll((rows) =>
+    rows.map((row) =>
+      ['.state', '.name', '.phone'].map((part) => row.querySelector(part)?.textContent?.trim() ?? '').join(' | '),
+    ),
+  );
+}
+
+test.describe('Contacts tab', () => {
+  test('lists the offices by collation with their state now and a dial link', async ({ page, demo }) => {
+    await openTab(page, demo, recent(3, 14, 30));
+    await expect(tab(page).locator('ion-title')).toHaveText('Contacts');
+    expect(await rowTexts(page)).toEqual([
+      'NOW OPEN, TODAY TO 20:00 | Biblioteka Główna | 12 345 67 30',
+      'NOW OPEN, TODAY TO 16:00 | Biuro Karier | 12 345 67 50',
+      'NOW OPEN, TODAY TO 24:00 | Centrum Bezpieczeństwa Kampusu | 12 345 69 99',
+      'NOW OPEN, TODAY TO 22:00 | Dom Studencki nr 2 – recepcja | 12 345 68 02',
+      'NOW OPEN, TODAY TO 18:00 | Dziekanat Wydziału Informatyki | 12 345 67 10',
+      'NOW OPEN, TODAY TO 19:00 | e-Dziekanat – pomoc zdalna | 12 345 67 77',
+      'NOW CLOSED, TODAY FROM 09:00 | Kwestura | 12 345 67 20',
+      'NOW CLOSED, TODAY WILL BE OPEN TO 06:00 | Łączność – nocny dyżur helpdesku IT | 12 345 67 60',
+      ' | Rzecznik Praw Studenta | ',
+      'NOW OPEN, TODAY TO 24:00 | Świetlica studencka | 12 345 68 40',
+    ]);
+    await expect(office(page, 'Biblioteka')).toHaveClass(/state-open/);
+    await expect(office(page, 'Kwestura')).toHaveClass(/state-closed/);
+    await expect(office(page, 'Rzecznik')).toHaveClass(/state-none/);
+    await expect(office(page, 'Kwestura').locator('a.phone')).toHaveAttribute('href', 'tel: 12 345 67 20');
+    await lookAt(page, 'contacts-tab');
+  });
+
+  test('sorts a lower-case first letter and accented capitals among the others, empty names in place', async ({
+    page,
+    demo,
+  }) => {
+    const names = ['Zakład', 'łaźnia', 'Lektorat', 'Ład', 'ekonomia', 'Śródmieście', 'Sala', 'Dziekanat'];
+    demo.controls.next({ path: CONTACTS, json: names.map((name, id) => ({ id, name, phone: '1' })) });
+    await openTab(page, demo, recent(3, 14, 30));
+    await expect(offices(page).locator('.name')).toHaveText([
+      'Dziekanat',
+      'ekonomia',
+      'Lektorat',
+      'Ład',
+      'łaźnia',
+      'Sala',
+      'Śródmieście',
+      'Zakład',
+    ]);
+  });
+
+  test('an office with only one time today says "TODAY CLOSED"; an unreadable time is shown as it came', async ({
+    page,
+    demo,
+  }) => {
+    const now = recent(3, 12, 0);
+    demo.controls.next({
+      path: CONTACTS,
+      json: [
+        { name: 'A', phone: '', opening_hours: { wed: { from: null, to: '16:00' } } },
+        { name: 'B', phone: '', opening_hours: { wed: { from: '8.00', to: '16:00' } } },
+      ],
+    });
+    await openTab(page, demo, now);
+    expect(await rowTexts(page)).toEqual(['TODAY CLOSED | A | ', 'NOW CLOSED, TODAY FROM 8.00 | B | ']);
+  });
+
+  test('reloads on a return from the contact screen, and a double tap opens one screen', async ({ page, demo }) => {
+    await openTab(page, demo, recent(3, 14, 30));
+    const requests = countRequests(page, CONTACTS);
+    await office(page, 'Kwestura').locator('button.open').dblclick();
+    await expect(contact(page).locator('.name')).toHaveText('Kwestura');
+    await expect(page.locator('app-contact')).toHaveCount(1);
+    await contact(page).locator('ion-back-button').click();
+    await expect(tab(page)).toBeVisible();
+    await expect.poll(() => requests.count).toBe(1);
+    await expect(offices(page)).toHaveCount(10);
+  });
+
+  test('left while it loads and entered again: the list once, from the newer entry', async ({ page, demo }) => {
+    demo.controls.next({ path: CONTACTS, delayMs: 1500 });
+    await enterTab(page, demo, recent(3, 14, 30));
+    await expect(tab(page).locator('ion-spinner')).toBeVisible();
+    await switchTab(page, 'tab-now');
+    await switchTab(page, 'tab-contact');
+    await expect(offices(page)).toHaveCount(10);
+    await page.waitForTimeout(1500); // the first entry's late answer changes nothing
+    await expect(offices(page)).toHaveCount(10);
+  });
+
+  for (const [what, rule] of [
+    ['down', { status: 500 }],
+    ['gone', { drop: true, times: 0 }],
+    ['not JSON', { body: '<html>oops</html>' }],
+    ['an odd reply', { json: { 1: 'x', 2: null, 3: [] } }],
+  ] as const) {
+    test(`a server that is ${what}: "No contacts to show"`, async ({ page, demo }) => {
+      demo.controls.next({ path: CONTACTS, ...rule });
+      await enterTab(page, demo, recent(3, 14, 30));
+      await expect(tab(page).locator('.empty-state')).toHaveText('No contacts to show');
+      await expect(tab(page).locator('ion-spinner')).toHaveCount(0);
+    });
+  }
+
+  test('a slow server: the spinner, then the list', async ({ page, demo }) => {
+    demo.controls.next({ path: CONTACTS, delayMs: 1500 });
+    await enterTab(page, demo, recent(3, 14, 30));
+    await expect(tab(page).locator('ion-spinner')).toBeVisible();
+    await expect(offices(page)).toHaveCount(10);
+    await expect(tab(page).locator('ion-spinner')).toHaveCount(0);
+  });
+});
+
+test.describe('Contact screen', () => {
+  test('an office on a Wednesday: state, map, address, the week Monday to Sunday, office data and people', async ({
+    page,
+    demo,
+  }) => {
+    await openTab(page, demo, recent(3, 14, 30));
+    await openContact(page, 'Biuro Karier');
+    const screen = contact(page);
+    await expect(screen.locator('ion-title')).toHaveText('Contact');
+    await expect(screen.locator('.state')).toHaveText('NOW OPEN, TODAY TO 16:00');
+    await expect(screen.locator('.leaflet-marker-icon')).toHaveCount(1);
+    await expect(screen.locator('.full-map')).toHaveText('Open full map');
+    await expect(screen.locator('.address span')).toHaveText([
+      'ul. Akademicka 1',
+      '30-001 Tamsor',
+      'Budynek B, pokój 1.05',
+    ]);
+    await expect(screen.locator('.week tr')).toHaveText([
+      'Monday10:00 - 16:00',
+      'Tuesday10:00 - 16:00',
+      'Wednesday10:00 - 16:00',
+      'Thursday10:00 - 16:00',
+      'Friday10:00 - 16:00',
+      // Equal times on Saturday, none on Sunday.
+      'SaturdayClosed',
+      'SundayClosed',
+    ]);
+    await expect(screen.locator('.office-label')).toHaveText('OFFICE');
+    await expect(screen.locator('.office a.mail')).toHaveAttribute('href', 'mailto:kariera@tamsor.example');
+    await expect(screen.locator('.office a.phone')).toHaveAttribute('href', 'tel: 12 345 67 50');
+
+    const people = screen.locator('ion-card.employee');
+    await expect(people.locator('.person-name')).toHaveText(['Natalia Sadowska', 'Kamil Baran']);
+    await expect(people.nth(0).locator('a.mail')).toHaveAttribute('href', 'mailto:n.sadowska@tamsor.example');
+    await expect(people.nth(1).locator('a.mail')).toHaveCount(0);
+    await expect(people.nth(0).locator('.description b')).toHaveText('praktyki');
+    await expect(people.nth(0).locator('img.portrait')).toHaveJSProperty('complete', true);
+    await lookAt(page, 'contact');
+  });
+
+  test('the full map opens the web map at the office', async ({ page, demo }) => {
+    await openTab(page, demo, recent(3, 14, 30));
+    await openContact(page, 'Kwestura');
+    const popup = page.waitForEvent('popup');
+    await contact(page).locator('.full-map').click();
+    expect((await popup).url()).toContain('/webmap?mlat=50.0647&mlon=19.9238#map=17/50.0647/19.9238');
+  });
+
+  test('the same kind of office on a Sunday: no state line and no weekly table', async ({ page, demo }) => {
+    await openTab(page, demo, recent(0, 11, 0));
+    await expect(office(page, 'Biuro Karier').locator('.state')).toHaveCount(0);
+    await openContact(page, 'Biuro Karier');
+    await expect(contact(page).locator('.state')).toHaveCount(0);
+    await expect(contact(page).locator('.week')).toHaveCount(0);
+    await expect(contact(page).locator('.address span').first()).toHaveText('ul. Akademicka 1');
+  });
+
+  test('a phone without e-mail: no OFFICE label, no mail line, the dial link on every card', async ({ page, demo }) => {
+    await openTab(page, demo, recent(3, 14, 30));
+    await openContact(page, 'Świetlica studencka');
+    const screen = contact(page);
+    await expect(screen.locator('.office-label')).toHaveCount(0);
+    await expect(screen.locator('a.mail')).toHaveCount(0);
+    await expect(screen.locator('.office a.phone')).toHaveAttribute('href', 'tel: 12 345 68 40');
+    const cards = screen.locator('ion-card.employee');
+    await expect(cards).toHaveCount(1);
+    await expect(cards.locator('a.phone')).toHaveAttribute('href', 'tel: 12 345 68 40');
+  });
+
+  test('the state is the one the tab computed: it is not recomputed on the contact screen', async ({ page, demo }) => {
+    await openTab(page, demo, recent(3, 12, 59));
+    await openContact(page, 'Kwestura');
+    await page.clock.setSystemTime(recent(3, 13, 30));
+    await page.reload();
+    await expect(contact(page).locator('.state')).toHaveText('NOW OPEN, TODAY TO 13:00');
+    await contact(page).locator('ion-back-button').click();
+    await expect(office(page, 'Kwestura').locator('.state')).toHaveText('NOW CLOSED, TODAY FROM 09:00');
+  });
+
+  test('an office without coordinates: the world map without marker and no full-map button', async ({ page, demo }) => {
+    await openTab(page, demo, recent(3, 14, 30));
+    await openContact(page, 'e-Dziekanat – pomoc zdalna');
+    await expect(contact(page).locator('.leaflet-container')).toHaveCount(1);
+    await expect(contact(page).locator('.leaflet-marker-icon')).toHaveCount(0);
+    await expect(contact(page).locator('.full-map')).toHaveCount(0);
+    await expect(contact(page).locator('.address span')).toHaveText(['', ' ', 'Pomoc telefoniczna i czat']);
+  });
+
+  for (const [what, item] of [
+    ['missing', undefined],
+    ['not JSON', '{oops'],
+    ['not an office', '[1,2]'],
+  ] as const) {
+    test(`a ${what} route parameter: a calm text and the back button`, async ({ page, demo }) => {
+      const query = item === undefined ? '' : `?item=${encodeURIComponent(item)}`;
+      await openSignedIn(page, demo, `/contact${query}`, { conf: conf('en') });
+      await expect(contact(page).locator('.empty-state')).toHaveText('No contacts to show');
+      await contact(page).locator('ion-back-button').click();
+      await expect(tab(page)).toBeVisible();
+    });
+  }
+
+  test('Russian: the tab and the contact screen', async ({ page, demo }) => {
+    await openTab(page, demo, recent(3, 14, 30), 'ru');
+    await expect(office(page, 'Kwestura').locator('.state')).toHaveText('СЕЙЧАС ЗАКРЫТО, СЕГОДНЯ С 09:00');
+    await lookAtTab(page, 'contacts-tab-ru');
+    await openContact(page, 'Dziekanat Wydziału Informatyki');
+    await lookAt(page, 'contact-ru');
+  });
+});
