@@ -38,6 +38,13 @@ export const SCREENS: ScreenCase[] = [
     paths: ['wiadomosci/all'],
     leaveTo: 'back',
   },
+  {
+    name: 'Contacts tab',
+    open: '/tab-nav/tab-contact',
+    screen: 'app-tab-contact',
+    paths: ['kontakty/all'],
+    leaveTo: 'tab-now',
+  },
 ];
 
 type Reply = unknown;
