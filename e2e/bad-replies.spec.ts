@@ -11,8 +11,9 @@ import { issueToken, openSignedIn } from './support/app';
  */
 interface ScreenCase {
   name: string;
-  /** Address that opens the screen. */
+  /** Address that opens the screen; a tab other than Now is then reached by its button. */
   open: string;
+  tab?: string;
   /** The screen's element. */
   screen: string;
   /** Data paths (under /api) of the screen's requests. */
@@ -40,7 +41,8 @@ export const SCREENS: ScreenCase[] = [
   },
   {
     name: 'Contacts tab',
-    open: '/tab-nav/tab-contact',
+    open: '/',
+    tab: 'tab-contact',
     screen: 'app-tab-contact',
     paths: ['kontakty/all'],
     leaveTo: 'tab-now',
@@ -137,6 +139,12 @@ export const FAULTS: [string, Fault][] = [
   ['a member nested 20 000 levels deep', (reply) => ({ body: deepText(reply), contentType: 'application/json' })],
 ];
 
+/** Opens the screen as a student would: the app's address, then the tab's button. */
+async function enter(page: Page, demo: DemoServer, screen: ScreenCase) {
+  await openSignedIn(page, demo, screen.open, { conf: english });
+  if (screen.tab) await page.locator(`ion-tab-button[data-tab="${screen.tab}"]`).click();
+}
+
 async function settled(page: Page, screen: string) {
   const root = page.locator(screen);
   await expect(root).toBeVisible();
@@ -158,23 +166,30 @@ for (const screen of SCREENS) {
           const reply = await realReply(demo, path);
           demo.controls.next({ path: `/api/mobile/${path}`, times: 0, ...fault(reply) });
         }
-        await openSignedIn(page, demo, screen.open, { conf: english });
+        await enter(page, demo, screen);
         await settled(page, screen.screen);
       });
     }
 
     test('a long delay, then leaving the screen', async ({ page, demo }) => {
-      await openSignedIn(page, demo, screen.open, { conf: english });
+      await enter(page, demo, screen);
       await settled(page, screen.screen);
       for (const path of screen.paths) demo.controls.next({ path: `/api/mobile/${path}`, times: 0, delayMs: 2500 });
-      await page.reload();
+      // Enter again, and leave while the answers are on their way.
+      if (screen.tab) {
+        await page.locator('ion-tab-button[data-tab="tab-now"]').click();
+        await page.locator(`ion-tab-button[data-tab="${screen.tab}"]`).click();
+      } else {
+        await page.reload();
+      }
       await expect(page.locator(`${screen.screen} app-loading`)).toBeVisible();
       if (screen.leaveTo === 'back') await page.locator(`${screen.screen} ion-back-button`).click();
       else await page.locator(`ion-tab-button[data-tab="${screen.leaveTo}"]`).click();
       await page.waitForTimeout(3000);
       demo.controls.reset();
       // Coming back shows the screen's data as usual.
-      await page.goto(screen.open);
+      if (screen.tab) await page.locator(`ion-tab-button[data-tab="${screen.tab}"]`).click();
+      else await page.goto(screen.open);
       await settled(page, screen.screen);
     });
   });

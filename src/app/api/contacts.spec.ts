@@ -64,3 +64,10 @@ describe('contact list', () => {
     });
   });
 });
+
+describe('contactList and replies that are not offices', () => {
+  it('a map of offices sent inside a list gives no office', () => {
+    expect(contactList([{ 1: { id: 1, name: 'A' }, 2: { id: 2, name: 'B' } }])).toEqual([]);
+    expect(contactList([{ name: 'Dziekanat' }]).map((office) => office.name)).toEqual(['Dziekanat']);
+  });
+});

@@ -75,8 +75,11 @@ function contactItem(raw: JsonRecord): ContactItem {
   };
 }
 
-/** A list reply in its order; an object reply with whole-number member names first, ascending. */
+/**
+ * A list reply in its order; an object reply with whole-number member names first, ascending.
+ * A record with neither a name nor an id is no office (a map of offices sent inside a list).
+ */
 export function contactList(reply: unknown): ContactItem[] {
   const offices = Array.isArray(reply) ? reply : isRecord(reply) ? memberOrder(reply).map(([, value]) => value) : [];
-  return offices.filter(isRecord).map(contactItem);
+  return offices.filter((office) => isRecord(office) && ('name' in office || 'id' in office)).map(contactItem);
 }
