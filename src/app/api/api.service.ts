@@ -127,6 +127,8 @@ export class ApiService {
         return order;
       },
       'PUT',
+      // An order the service accepts late is still an order; giving up early would invite a second one.
+      null,
     );
   }
 
@@ -201,7 +203,7 @@ export class ApiService {
    * The one way to the data API: `access_token` first, then the operation's members in order,
    * sent as ready JSON text so the order holds; a failed exchange (no answer, an error status,
    * a body that is not JSON) yields `fallback`, and so does a reply that `read` cannot take.
-   * An empty body reads as null.
+   * An empty body reads as null. `timeoutMs` null waits for as long as the answer takes.
    */
   private async request<T>(
     path: string,
@@ -210,15 +212,17 @@ export class ApiService {
     fallback: T,
     read: (reply: unknown) => T,
     method: 'POST' | 'PUT' = 'POST',
+    timeoutMs: number | null = REQUEST_TIMEOUT_MS,
   ): Promise<T> {
     let reply: unknown;
     try {
       const body = JSON.stringify({ access_token: typeof accessToken === 'string' ? accessToken : '', ...members });
-      const answer = await firstValueFrom(
-        this.http
-          .request(method, BuildSettings.api.app + path, { body, headers: JSON_HEADERS, responseType: 'text' })
-          .pipe(timeout(REQUEST_TIMEOUT_MS)),
-      );
+      const exchange = this.http.request(method, BuildSettings.api.app + path, {
+        body,
+        headers: JSON_HEADERS,
+        responseType: 'text',
+      });
+      const answer = await firstValueFrom(timeoutMs === null ? exchange : exchange.pipe(timeout(timeoutMs)));
       reply = answer == null || answer.trim() === '' ? null : JSON.parse(answer);
     } catch (failure) {
       // The URL carries no token; the body, which does, is never logged.
