@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -30,23 +30,23 @@ export const GATEWAY_CARD = 1;
   templateUrl: './fineaccept.page.html',
   styleUrl: './fineaccept.page.scss',
 })
-export class FineacceptPage {
+export class FineacceptPage implements OnInit {
   private readonly auth = inject(AuthService);
   private readonly api = inject(ApiService);
   private readonly router = inject(Router);
   private readonly alerts = inject(AlertController);
   private readonly translate = inject(TranslateService);
 
-  readonly interests = input<OrderEntry[]>([]);
-  readonly current = input<OrderEntry | undefined>(undefined);
-  readonly charges = input<ChargeItem[]>([]);
-
+  // Inputs of the sheet: the modal controller assigns them before the first render.
+  interests: OrderEntry[] = [];
+  current?: OrderEntry;
+  charges: ChargeItem[] = [];
   /** Set by the modal controller: the sheet this page is shown in. */
   modal?: HTMLIonModalElement;
 
-  readonly list = computed(() => [...orderEntries(this.interests()), ...orderEntries([this.current()])]);
+  readonly list = signal<OrderEntry[]>([]);
   readonly toPay = computed(() => orderTotal(this.list()));
-  readonly chargesList = computed(() => (Array.isArray(this.charges()) ? this.charges() : []));
+  chargesList: ChargeItem[] = [];
   /** The gateway of the order under way, null when none is; a second tap sends no second order. */
   readonly ordering = signal<number | null>(null);
 
@@ -54,6 +54,11 @@ export class FineacceptPage {
   protected readonly GATEWAY_ONLINE = GATEWAY_ONLINE;
   protected readonly GATEWAY_CARD = GATEWAY_CARD;
   private closed = false;
+
+  ngOnInit(): void {
+    this.list.set([...orderEntries(this.interests), ...orderEntries([this.current])]);
+    this.chargesList = Array.isArray(this.charges) ? this.charges : [];
+  }
 
   async closeModal(): Promise<void> {
     this.closed = true;
@@ -78,7 +83,7 @@ export class FineacceptPage {
     const accessToken = (await this.auth.getToken())?.accessToken ?? '';
     if (this.closed) return;
 
-    const order = await this.api.orderPayments(accessToken, markedIds(this.chargesList()), gateway);
+    const order = await this.api.orderPayments(accessToken, markedIds(this.chargesList), gateway);
     // The student left the sheet meanwhile: no page opens behind their back.
     if (this.closed) return;
     if (!order) return this.showError();
