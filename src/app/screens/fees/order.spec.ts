@@ -40,9 +40,13 @@ describe('fee totals and interest debts', () => {
   });
 
   it('12.34 + 5 + 100 is the unrounded sum of the lines', () => {
-    expect(orderTotal([{ title: 'a', to_pay: 12.34 }, { title: 'b', to_pay: 5 }, { title: 'c', to_pay: 100 }])).toBe(
-      117.34,
-    );
+    expect(
+      orderTotal([
+        { title: 'a', to_pay: 12.34 },
+        { title: 'b', to_pay: 5 },
+        { title: 'c', to_pay: 100 },
+      ]),
+    ).toBe(117.34);
   });
 
   it('orders the ids of the marked charges only, in list order, settled ones included', () => {

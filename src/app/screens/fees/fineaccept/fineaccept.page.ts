@@ -58,6 +58,8 @@ export class FineacceptPage implements OnInit {
   ngOnInit(): void {
     this.list.set([...orderEntries(this.interests), ...orderEntries([this.current])]);
     this.chargesList = Array.isArray(this.charges) ? this.charges : [];
+    // Swiped down or closed by the back action: an order still under way opens nothing then.
+    void this.modal?.onWillDismiss().then(() => (this.closed = true));
   }
 
   async closeModal(): Promise<void> {
