@@ -160,16 +160,21 @@ test.describe('Fees tab', () => {
     demo,
   }) => {
     const loads = () => demo.controls.log().filter((entry) => entry.method === 'POST' && entry.path === FEES).length;
-    const toTab = (name: string) => page.locator(`ion-tab-button[data-tab="${name}"]`).click();
+    const toTab = async (name: string) => {
+      await page.locator(`ion-tab-button[data-tab="${name}"]`).click();
+      await expect(page).toHaveURL(new RegExp(`/tab-nav/${name}$`));
+    };
     await openFees(page, demo, english);
     await expect(tab(page).locator('tr.account')).toHaveCount(6);
     await toTab('tab-now');
     await page.context().setOffline(true);
+    await page.waitForFunction(() => !navigator.onLine);
     await toTab('tab-fines');
     await expect(tab(page).locator('app-no-network-card')).toBeVisible();
     await expect(tab(page).locator('tr.account')).toHaveCount(0);
     expect(loads()).toBe(1);
     await page.context().setOffline(false);
+    await page.waitForFunction(() => navigator.onLine);
     await toTab('tab-now');
     await toTab('tab-fines');
     await expect(tab(page).locator('tr.account')).toHaveCount(6);
