@@ -217,7 +217,7 @@ describe('fees and payment orders', () => {
 
   it('lists accounts with overdue, due-today, next and later charges', async () => {
     const accounts = await fees();
-    expect(Object.keys(accounts)).toEqual(['1', '2', '7', 'ods']);
+    expect(Object.keys(accounts)).toEqual(['1', '2', '7', '9', 'ods', 'ods-ds']);
     const main = accounts['1'];
     expect(main.balance).toBe(-2850.5);
     const d = today();
@@ -233,6 +233,32 @@ describe('fees and payment orders', () => {
     for (const c of main.charges) expect(c.amount).toMatch(/^\d+\.\d{2}$/);
     expect(accounts['ods']).toMatchObject({ interest: true, balance: -23.47 });
     expect(accounts['7'].balance).toBe(80);
+  });
+
+  it('holds the cases the fee screens show: decimal commas, a settled account without a bank account, interest credit', async () => {
+    const accounts = await fees();
+    const d = today();
+    const day = (x: Loose) => x.payment_date.slice(0, 10);
+    // One ledger writes its amounts with a decimal comma.
+    expect(accounts['2'].charges.map((c: Loose) => [c.amount, c.to_pay])).toEqual([
+      ['22,00', '0,00'],
+      ['33,00', '33,00'],
+      ['60,00', '60,00'],
+    ]);
+    expect(accounts['2'].payments[0].estatus).toEqual([]);
+    const settled = accounts['9'];
+    expect(settled.balance).toBe(0);
+    expect(settled.number).toBe('');
+    expect(settled.charges.every((c: Loose) => day(c) < d && c.to_pay === 0)).toBe(true);
+    expect(settled.charges.some((c: Loose) => typeof c.amount === 'number' && !Number.isInteger(c.amount))).toBe(true);
+    expect(settled.payments.filter((p: Loose) => !('estatus' in p))).toHaveLength(1);
+    expect(accounts['ods-ds']).toMatchObject({ interest: true, balance: 5 });
+  });
+
+  it('an order of a comma ledger adds its pending payment in the same form', async () => {
+    const put = await api(server, token, '/mobile/payments/epayments', { payments: [458202], gateway: 0 }, 'PUT');
+    expect(put.json.params.amount).toBe(33);
+    expect((await fees())['2'].payments[0]).toMatchObject({ amount: '33,00', estatus: 'PENDING' });
   });
 
   it('an order answers params.OrderID, adds a pending payment, and paying settles the charges', async () => {

@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { balanceOf, type Payment } from '../fixtures/payments';
+import { balanceOf, type Payment, wireAmount } from '../fixtures/payments';
 import { escapeHtml, isRecord, parseBody, queryOf, sendHtml, wireDateTime } from '../http-util';
 import type { AccountState, PaymentOrder } from '../state';
 import { apiError, authed, type ApiContext, type ApiModule } from './context';
@@ -18,8 +18,8 @@ function accounts(state: AccountState, now: Date) {
         interest: a.interest,
         number: a.number,
         address: a.address,
-        charges: a.charges.map((c) => ({ ...c })),
-        payments: a.payments.map((p) => ({ ...p })),
+        charges: a.charges.map((c) => ({ ...c, amount: wireAmount(a, c.amount), to_pay: wireAmount(a, c.to_pay) })),
+        payments: a.payments.map((p) => ({ ...p, amount: wireAmount(a, p.amount) })),
       },
     ]),
   );

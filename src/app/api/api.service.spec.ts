@@ -552,6 +552,23 @@ describe('ApiService', () => {
       expect(await call.result).toBeNull();
       expect(log).toHaveBeenCalledWith('orderPayments: null response');
     });
+
+    it('an order waits past the request timeout for a late acceptance; the accounts request does not', async () => {
+      vi.useFakeTimers();
+      const order = api.orderPayments(TOKEN, [7], 0);
+      const accounts = api.pullPayments(TOKEN);
+      await vi.advanceTimersByTimeAsync(0);
+      const [put, post] = [
+        http.expectOne((r) => r.method === 'PUT' && r.url === base + '/mobile/payments/epayments'),
+        http.expectOne((r) => r.method === 'POST' && r.url === base + '/mobile/payments/epayments'),
+      ];
+      await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS + 60_000);
+      expect((await accounts).size).toBe(0);
+      expect(post.cancelled).toBe(true);
+      expect(put.cancelled).toBe(false);
+      put.flush('{"params":{"OrderID":"LATE-1"}}');
+      expect(await order).toEqual({ params: { OrderID: 'LATE-1' } });
+    });
   });
 
   describe('surveys', () => {

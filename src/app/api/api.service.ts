@@ -131,6 +131,8 @@ export class ApiService {
         return order;
       },
       'PUT',
+      // An order the service accepts late is still an order; giving up early would invite a second one.
+      null,
     );
   }
 
@@ -210,6 +212,7 @@ export class ApiService {
         return bannerRecord(reply, Date.now());
       },
       'POST',
+      REQUEST_TIMEOUT_MS,
       outcome,
     );
   }
@@ -218,8 +221,9 @@ export class ApiService {
    * The one way to the data API: `access_token` first, then the operation's members in order,
    * sent as ready JSON text so the order holds; a failed exchange (no answer, an error status,
    * a body that is not JSON) yields `fallback`, and so does a reply that `read` cannot take.
-   * An empty body reads as null. A token refused with 401 is renewed once (checked, refreshed
-   * when expired) and the request sent once more with the new token.
+   * An empty body reads as null. `timeoutMs` null waits for as long as the answer takes. A token
+   * refused with 401 is renewed once (checked, refreshed when expired) and the request sent once
+   * more with the new token.
    */
   private async request<T>(
     path: string,
@@ -228,13 +232,14 @@ export class ApiService {
     fallback: T,
     read: (reply: unknown) => T,
     method: 'POST' | 'PUT' = 'POST',
+    timeoutMs: number | null = REQUEST_TIMEOUT_MS,
     outcome?: Outcome,
   ): Promise<T> {
     const sent = typeof accessToken === 'string' ? accessToken : '';
-    let answer = await this.exchange(method, path, sent, members);
+    let answer = await this.exchange(method, path, sent, members, timeoutMs);
     if (!answer.ok && answer.status === 401) {
       const renewed = await this.renewedToken(sent);
-      if (renewed) answer = await this.exchange(method, path, renewed, members);
+      if (renewed) answer = await this.exchange(method, path, renewed, members, timeoutMs);
       if (!answer.ok && answer.status === 401 && outcome) outcome.refused = true;
     }
     if (!answer.ok) return fallback;
@@ -251,14 +256,16 @@ export class ApiService {
     path: string,
     accessToken: string,
     members: JsonRecord,
+    timeoutMs: number | null,
   ): Promise<{ ok: true; reply: unknown } | { ok: false; status: number }> {
     try {
       const body = JSON.stringify({ access_token: accessToken, ...members });
-      const answer = await firstValueFrom(
-        this.http
-          .request(method, BuildSettings.api.app + path, { body, headers: JSON_HEADERS, responseType: 'text' })
-          .pipe(timeout(REQUEST_TIMEOUT_MS)),
-      );
+      const exchange = this.http.request(method, BuildSettings.api.app + path, {
+        body,
+        headers: JSON_HEADERS,
+        responseType: 'text',
+      });
+      const answer = await firstValueFrom(timeoutMs === null ? exchange : exchange.pipe(timeout(timeoutMs)));
       return { ok: true, reply: answer == null || answer.trim() === '' ? null : JSON.parse(answer) };
     } catch (failure) {
       // The URL carries no token; the body, which does, is never logged.

@@ -1,5 +1,5 @@
 import { localDayNumber } from '../core/local-date';
-import { chargeItems, financeAccounts, orderReply, paymentItems } from './payments';
+import { amountValue, chargeItems, decimalNumber, financeAccounts, orderReply, paymentItems } from './payments';
 
 // "Today" is Wednesday 2024-06-12 in the device's zone.
 const today = localDayNumber(new Date(2024, 5, 12));
@@ -23,6 +23,10 @@ describe('charge statuses', () => {
     [null, 1],
     [undefined, 1],
     ['12.50', 2],
+    ['50,00', 2],
+    [' 0,01 ', 2],
+    ['0,00', 1],
+    ['1,250,00', 1],
     [0.01, 2],
   ])('an overdue charge with to_pay %j has status %i', (to_pay, status) => {
     const [charge] = chargeItems([{ payment_date: '2024-06-01', to_pay }], today);
@@ -43,6 +47,31 @@ describe('charge statuses', () => {
       today,
     );
     expect(charges.map((charge) => charge.status)).toEqual([3, 4, 4, 1]);
+  });
+});
+
+describe('amounts', () => {
+  it.each([
+    ['50,00', 50],
+    ['-12,34', -12.34],
+    ['1200.5', 1200.5],
+    [35, 35],
+    ['1 250,00', undefined],
+    ['1.250,00', undefined],
+    ['50,', undefined],
+    [',5', undefined],
+    ['abc', undefined],
+    [null, undefined],
+  ])('%j reads as %j', (value, number) => {
+    expect(decimalNumber(value)).toBe(number);
+    expect(amountValue(value)).toBe(number ?? 0);
+  });
+
+  it('a charge owing "50,00" keeps it as the number to pay; a balance "-50,00" is a debt', () => {
+    const [charge] = chargeItems([{ payment_date: '2024-06-01', amount: '50,00', to_pay: '50,00' }], today);
+    expect(charge).toMatchObject({ amount: '50,00', to_pay: 50, status: 2 });
+    const accounts = financeAccounts({ a: { balance: '-50,00' } }, new Date(2024, 5, 12));
+    expect(accounts.get('a')?.balance).toBe(-50);
   });
 });
 

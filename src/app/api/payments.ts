@@ -54,6 +54,22 @@ export interface OrderReply {
   [member: string]: unknown;
 }
 
+const DECIMAL_COMMA = /^[+-]?\d+,\d+$/;
+
+/**
+ * An amount of the finance system: a number, or a text that writes one with a decimal point or
+ * a decimal comma ("50,00"); undefined when it reads as neither.
+ */
+export function decimalNumber(value: unknown): number | undefined {
+  if (typeof value === 'string' && DECIMAL_COMMA.test(value.trim())) return Number(value.trim().replace(',', '.'));
+  return readNumber(value);
+}
+
+/** The value an `amount` stands for in sums; one that reads as no number counts as 0. */
+export function amountValue(value: unknown): number {
+  return decimalNumber(value) ?? 0;
+}
+
 function amount(value: unknown): number | string {
   return typeof value === 'number' || typeof value === 'string' ? value : 0;
 }
@@ -72,7 +88,7 @@ export function chargeItems(
   let next = 0;
   return records(list).map((raw) => {
     const charge = { ...raw, payment_date: text(raw['payment_date']), amount: amount(raw['amount']) } as ChargeItem;
-    charge.to_pay = readNumber(raw['to_pay']) ?? 0;
+    charge.to_pay = decimalNumber(raw['to_pay']) ?? 0;
     const due = dayOf(charge.payment_date);
     if (due >= today) charge.status = next++ < nextCount ? 3 : 4;
     else charge.status = charge.to_pay > 0 ? 2 : 1;
@@ -101,7 +117,7 @@ export function financeAccount(key: string, raw: JsonRecord, today: number): Fin
   const account: JsonRecord = { ...raw };
   const title = text(raw['title']);
   account['title'] = title === '' ? key : title;
-  account['balance'] = readNumber(raw['balance']) ?? 0;
+  account['balance'] = decimalNumber(raw['balance']) ?? 0;
   presentText(account, 'number');
   presentText(account, 'address');
   account['charges'] = chargeItems(raw['charges'], today);

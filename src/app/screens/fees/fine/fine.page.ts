@@ -1,15 +1,178 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { DatePipe } from '@angular/common';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { TranslatePipe } from '@ngx-translate/core';
 
+import type { ChargeItem, FinanceAccount, PaymentItem } from '../../../api/payments';
+import { financeAccount } from '../../../api/payments';
+import { isValidDate, localDayNumber, parseLocalDate } from '../../../core/local-date';
+import { decodeItem, decodeList } from '../../../core/route-item';
 import { DetailHeaderComponent } from '../../../ui/detail-header.component';
+import { ExternalLinksDirective } from '../../../ui/external-links';
+import { LoadingComponent } from '../../../ui/loading.component';
+import { cash, plainAmount, replace, signClass } from '../cash';
+import { FineacceptPage } from '../fineaccept/fineaccept.page';
+import { type OrderEntry, orderEntries } from '../order';
+import {
+  amountSum,
+  balanceSums,
+  futureCharges,
+  isAccountShape,
+  isPosted,
+  lastPayments,
+  markFrom,
+  sortByDateDesc,
+  toPaySum,
+} from './fine-lists';
 
+/** A date text of the server, or the time of the last load, as a Date; null when unreadable. */
+function dateOf(value: unknown): Date | null {
+  if (typeof value !== 'string' || value === '') return null;
+  const local = parseLocalDate(value);
+  if (isValidDate(local)) return local;
+  const instant = new Date(value);
+  return isValidDate(instant) ? instant : null;
+}
+
+/** One fee account: balance, bank account, charges (to mark for payment) and payments. */
 @Component({
   selector: 'app-fine',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [DetailHeaderComponent, IonContent],
-  template: `
-    <app-detail-header titleKey="fine.title" />
-    <ion-content />
-  `,
+  imports: [
+    DetailHeaderComponent,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonButton,
+    IonCheckbox,
+    DatePipe,
+    TranslatePipe,
+    LoadingComponent,
+    ExternalLinksDirective,
+  ],
+  templateUrl: './fine.page.html',
+  styleUrls: ['../fees.scss', './fine.page.scss'],
 })
-export class FinePage {}
+export class FinePage {
+  private readonly route = inject(ActivatedRoute);
+  private readonly modals = inject(ModalController);
+
+  readonly account = signal<FinanceAccount | undefined>(undefined);
+  readonly interests = signal<OrderEntry[]>([]);
+  readonly date = signal<Date | null>(null);
+  readonly isLoading = signal(true);
+  readonly isChargesAll = signal(true);
+  readonly isPaymentsAll = signal(true);
+  readonly chargesList = signal<ChargeItem[]>([]);
+  readonly paymentsList = signal<PaymentItem[]>([]);
+  readonly chargesAmount = signal(0);
+  readonly chargesToPay = signal(0);
+  readonly paymentsAmount = signal(0);
+  readonly chargesToPayBalance = signal(0);
+  readonly paymentsBalance = signal(0);
+  readonly orderListAmount = signal(0);
+  readonly orderButtonDisabled = signal(true);
+
+  protected readonly cash = cash;
+  protected readonly replace = replace;
+  protected readonly plainAmount = plainAmount;
+  protected readonly signClass = signClass;
+  protected readonly dateOf = dateOf;
+  protected readonly isPosted = isPosted;
+  /** The sheet is being opened; a second tap meanwhile opens no second one. */
+  private opening = false;
+
+  constructor() {
+    this.prepare();
+  }
+
+  prepare(): void {
+    this.isLoading.set(true);
+    const params = this.route.snapshot.queryParamMap;
+    const decoded = decodeItem<Record<string, unknown>>(params);
+    // Only what the Fees tab hands over is shown; a hand-typed or broken address shows the calm text.
+    const account = isAccountShape(decoded) ? financeAccount('', decoded, localDayNumber(new Date())) : undefined;
+    this.interests.set(orderEntries(decodeList(params, 'interests')));
+    this.date.set(dateOf(params.get('dt')));
+    if (account) {
+      for (const charge of account.charges) charge.isCheckedForPayment = false;
+      const sums = balanceSums(account);
+      this.chargesToPayBalance.set(sums.chargesToPayBalance);
+      this.paymentsBalance.set(sums.paymentsBalance);
+      this.account.set(account);
+      this.toogleCharges();
+      this.tooglePayments();
+    }
+    this.isLoading.set(false);
+  }
+
+  toogleCharges(): void {
+    const account = this.account();
+    if (!account) return;
+    const all = !this.isChargesAll();
+    this.isChargesAll.set(all);
+    const list = all ? account.charges : futureCharges(account.charges);
+    this.chargesAmount.set(amountSum(list));
+    this.chargesToPay.set(toPaySum(list));
+    // The full view reorders the account's own list.
+    this.chargesList.set([...sortByDateDesc(list)]);
+  }
+
+  tooglePayments(): void {
+    const account = this.account();
+    if (!account) return;
+    const all = !this.isPaymentsAll();
+    this.isPaymentsAll.set(all);
+    const list = all ? account.payments : lastPayments(account.payments);
+    this.paymentsAmount.set(amountSum(list));
+    this.paymentsList.set([...sortByDateDesc(list)]);
+  }
+
+  /**
+   * Runs once the tapped box has taken its new state: the marks of the whole list are set again,
+   * and the tapped box shows its recomputed mark even where the tap would have cleared it.
+   */
+  paymentClick(paymentId: unknown, event?: Event, tapped?: ChargeItem): void {
+    const list = this.chargesList();
+    const amount = markFrom(list, paymentId);
+    this.orderListAmount.set(amount);
+    this.orderButtonDisabled.set(amount === 0);
+    this.chargesList.set([...list]);
+    const box = event?.target as HTMLIonCheckboxElement | null | undefined;
+    if (box && tapped) box.checked = tapped.isCheckedForPayment === true;
+  }
+
+  async orderPayment(): Promise<void> {
+    const account = this.account();
+    if (!account || this.orderButtonDisabled() || this.opening) return;
+    this.opening = true;
+    try {
+      const sheet = await this.modals.create({
+        component: FineacceptPage,
+        componentProps: {
+          interests: this.interests().map((entry) => ({ ...entry })),
+          current: { title: account.title, to_pay: this.orderListAmount() },
+          charges: this.chargesList(),
+        },
+        breakpoints: [0, 1],
+        initialBreakpoint: 1,
+        cssClass: 'fine-accept-sheet',
+      });
+      // The sheet is as tall as what it shows.
+      sheet.style.setProperty('--height', 'auto');
+      await sheet.present();
+    } finally {
+      this.opening = false;
+    }
+  }
+}

@@ -1,15 +1,109 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
-import { DetailHeaderComponent } from '../../../ui/detail-header.component';
+import { ApiService } from '../../../api/api.service';
+import type { ChargeItem } from '../../../api/payments';
+import { AuthService } from '../../../auth/auth.service';
+import { BuildSettings } from '../../../core/build-settings';
+import { cash } from '../cash';
+import { type OrderEntry, markedIds, orderEntries, orderTotal } from '../order';
+import { openPaymentPage, paymentPageAddress } from './payment-page';
 
+/** Gateway codes of a payment order. */
+export const GATEWAY_ONLINE = 0;
+export const GATEWAY_CARD = 1;
+
+/** The payment confirmation, a sheet over the account screen: what is paid, and how. */
 @Component({
   selector: 'app-fineaccept',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [DetailHeaderComponent, IonContent],
-  template: `
-    <app-detail-header titleKey="payaccept.title" />
-    <ion-content />
-  `,
+  imports: [IonHeader, IonToolbar, IonTitle, IonCard, IonCardContent, IonButton, IonSpinner, TranslatePipe],
+  templateUrl: './fineaccept.page.html',
+  styleUrl: './fineaccept.page.scss',
 })
-export class FineacceptPage {}
+export class FineacceptPage implements OnInit {
+  private readonly auth = inject(AuthService);
+  private readonly api = inject(ApiService);
+  private readonly router = inject(Router);
+  private readonly alerts = inject(AlertController);
+  private readonly translate = inject(TranslateService);
+
+  // Inputs of the sheet: the modal controller assigns them before the first render.
+  interests: OrderEntry[] = [];
+  current?: OrderEntry;
+  charges: ChargeItem[] = [];
+  /** Set by the modal controller: the sheet this page is shown in. */
+  modal?: HTMLIonModalElement;
+
+  readonly list = signal<OrderEntry[]>([]);
+  readonly toPay = computed(() => orderTotal(this.list()));
+  chargesList: ChargeItem[] = [];
+  /** The gateway of the order under way, null when none is; a second tap sends no second order. */
+  readonly ordering = signal<number | null>(null);
+
+  protected readonly cash = cash;
+  protected readonly GATEWAY_ONLINE = GATEWAY_ONLINE;
+  protected readonly GATEWAY_CARD = GATEWAY_CARD;
+  private closed = false;
+
+  ngOnInit(): void {
+    this.list.set([...orderEntries(this.interests), ...orderEntries([this.current])]);
+    this.chargesList = Array.isArray(this.charges) ? this.charges : [];
+    // Swiped down or closed by the back action: an order still under way opens nothing then.
+    void this.modal?.onWillDismiss().then(() => (this.closed = true));
+  }
+
+  async closeModal(): Promise<void> {
+    this.closed = true;
+    await this.modal?.dismiss();
+  }
+
+  async invokePaymentOrder(gateway: number): Promise<void> {
+    if (this.ordering() !== null || this.closed) return;
+    this.ordering.set(gateway);
+    try {
+      await this.order(gateway);
+    } finally {
+      this.ordering.set(null);
+    }
+  }
+
+  private async order(gateway: number): Promise<void> {
+    const stored = await this.auth.getToken();
+    if (!stored?.accessToken) return this.toLogin();
+    if (!(await this.auth.validateToken(stored))) return this.toLogin();
+    // Validation may have refreshed the token: the one stored now is the one to use.
+    const accessToken = (await this.auth.getToken())?.accessToken ?? '';
+    if (this.closed) return;
+
+    const order = await this.api.orderPayments(accessToken, markedIds(this.chargesList), gateway);
+    // The student left the sheet meanwhile: no page opens behind their back.
+    if (this.closed) return;
+    if (!order) return this.showError();
+
+    await openPaymentPage(paymentPageAddress(BuildSettings.api.app, accessToken, order.params.OrderID));
+    await this.closeModal();
+  }
+
+  private async toLogin(): Promise<void> {
+    await this.closeModal();
+    await this.router.navigateByUrl('/login', { replaceUrl: true });
+  }
+
+  private async showError(): Promise<void> {
+    const alert = await this.alerts.create({
+      message: this.translate.instant('error.epayerror'),
+      buttons: [this.translate.instant('error.btn_dismiss')],
+    });
+    await alert.present();
+  }
+}

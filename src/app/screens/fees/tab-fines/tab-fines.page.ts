@@ -1,15 +1,104 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { DatePipe } from '@angular/common';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { NavController } from '@ionic/angular/nav-controller';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { chevronForward } from 'ionicons/icons';
 
+import { ApiService } from '../../../api/api.service';
+import type { FinanceAccount } from '../../../api/payments';
+import { AuthService } from '../../../auth/auth.service';
+import { itemNavigation } from '../../../core/route-item';
+import { type Entry, screenEntry } from '../../../core/screen-entry';
+import { StorageService } from '../../../core/storage.service';
+import { LoadingComponent } from '../../../ui/loading.component';
+import { NoNetworkCardComponent } from '../../../ui/no-network-card.component';
 import { TabHeaderComponent } from '../../../ui/tab-header.component';
+import { cash, signClass } from '../cash';
+import { type OrderEntry, countIntersts, totalBalance } from '../order';
 
+/** The Fees tab: the total balance and one line per fee account. */
 @Component({
   selector: 'app-tab-fines',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [TabHeaderComponent, IonContent],
-  template: `
-    <app-tab-header titleKey="fines.title" />
-    <ion-content />
-  `,
+  imports: [
+    TabHeaderComponent,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonButton,
+    IonIcon,
+    DatePipe,
+    TranslatePipe,
+    LoadingComponent,
+    NoNetworkCardComponent,
+  ],
+  templateUrl: './tab-fines.page.html',
+  styleUrl: '../fees.scss',
 })
-export class TabFinesPage {}
+export class TabFinesPage {
+  private readonly auth = inject(AuthService);
+  private readonly api = inject(ApiService);
+  private readonly storage = inject(StorageService);
+  private readonly nav = inject(NavController);
+  private readonly entry = screenEntry({ load: (entry) => this.load(entry) });
+
+  readonly connectionStatus = this.entry.connectionStatus;
+  readonly isLoading = this.entry.isLoading;
+  readonly list = signal<FinanceAccount[]>([]);
+  readonly balance = signal(0);
+  readonly date = signal<Date>(new Date());
+
+  protected readonly cash = cash;
+  protected readonly signClass = signClass;
+  /** An account is being opened; a second tap meanwhile opens nothing more. */
+  private opening = false;
+
+  constructor() {
+    addIcons({ chevronForward });
+  }
+
+  ionViewWillEnter(): Promise<void> {
+    return this.entry.run();
+  }
+
+  private async load(entry: Entry): Promise<void> {
+    const accessToken = await entry.step(this.auth.getAccessToken());
+    const accounts = await entry.step(this.api.pullPayments(accessToken));
+    const list = [...accounts.values()];
+    const date = new Date();
+    this.list.set(list);
+    this.balance.set(totalBalance(list));
+    this.date.set(date);
+    // Read only now and written back at once: a language chosen during the request stays.
+    const config = await entry.step(this.storage.getConfig());
+    config.finesLastUpdateDate = date;
+    await this.storage.setConfig(config);
+  }
+
+  countIntersts(): OrderEntry[] {
+    return countIntersts(this.list());
+  }
+
+  async navAccount(account: FinanceAccount): Promise<void> {
+    if (this.opening) return;
+    this.opening = true;
+    try {
+      await this.nav.navigateForward(
+        '/fine',
+        itemNavigation(account, { interests: JSON.stringify(this.countIntersts()), dt: this.date().toISOString() }),
+      );
+    } finally {
+      this.opening = false;
+    }
+  }
+}

@@ -1,0 +1,87 @@
+import { isRecord } from '../../../api/json';
+import { type ChargeItem, type FinanceAccount, type PaymentItem, amountValue } from '../../../api/payments';
+import { parseLocalDate } from '../../../core/local-date';
+import { roundCents } from '../cash';
+
+/** Sum of `amount` (numbers and numeric texts alike), starting from 0. */
+export function amountSum(rows: readonly { amount: unknown }[]): number {
+  return rows.reduce((sum, row) => sum + amountValue(row.amount), 0);
+}
+
+/** Sum of `to_pay`, starting from 0. */
+export function toPaySum(rows: readonly ChargeItem[]): number {
+  return rows.reduce((sum, row) => sum + (typeof row.to_pay === 'number' ? row.to_pay : 0), 0);
+}
+
+/** A payment counts as posted only when its state is the empty text. */
+export function isPosted(payment: PaymentItem): boolean {
+  return payment.estatus === '';
+}
+
+/** Balance card: what was due before today, and what was posted. */
+export function balanceSums(account: FinanceAccount): { chargesToPayBalance: number; paymentsBalance: number } {
+  return {
+    chargesToPayBalance: amountSum(account.charges.filter((charge) => charge.status === 1 || charge.status === 2)),
+    paymentsBalance: amountSum(account.payments.filter(isPosted)),
+  };
+}
+
+/** The short views: overdue charges still owing and the next one; the last payments. */
+export function futureCharges(charges: readonly ChargeItem[]): ChargeItem[] {
+  return charges.filter((charge) => charge.status === 2 || charge.status === 3);
+}
+
+export function lastPayments(payments: readonly PaymentItem[]): PaymentItem[] {
+  return payments.filter((payment) => payment.status === 3);
+}
+
+function dueTime(row: { payment_date?: unknown }): number {
+  return parseLocalDate(row.payment_date).getTime();
+}
+
+/**
+ * Latest date first, in place and stable. A row without a readable date is equal to every row,
+ * which no ordering can honour for all pairs; insertion sort gives the same answer everywhere.
+ */
+export function sortByDateDesc<T extends { payment_date?: unknown }>(rows: T[]): T[] {
+  for (let i = 1; i < rows.length; i++) {
+    const row = rows[i];
+    const time = dueTime(row);
+    let j = i;
+    while (j > 0) {
+      const before = dueTime(rows[j - 1]);
+      // Move left only past a strictly earlier date; unreadable dates stop it.
+      if (Number.isNaN(before) || Number.isNaN(time) || before >= time) break;
+      rows[j] = rows[j - 1];
+      j--;
+    }
+    rows[j] = row;
+  }
+  return rows;
+}
+
+/**
+ * Marks the tapped charge and every charge after it in the list (due earlier), unmarks the rest,
+ * and gives the marked amount rounded to hundredths. The tapped charge is the last one with the
+ * given id, the first of the list when none has it.
+ */
+export function markFrom(charges: readonly ChargeItem[], paymentId: unknown): number {
+  let tapped = -1;
+  charges.forEach((charge, i) => {
+    if (charge.payment_id === paymentId) tapped = i;
+  });
+  if (tapped < 0) tapped = 0;
+  let amount = 0;
+  for (const charge of charges) charge.isCheckedForPayment = false;
+  for (let i = charges.length - 1; i >= tapped; i--) {
+    charges[i].isCheckedForPayment = true;
+    const toPay = charges[i].to_pay;
+    if (typeof toPay === 'number' && toPay !== 0) amount += toPay;
+  }
+  return roundCents(amount);
+}
+
+/** Whether a record from a route parameter is an account the Fees tab handed over. */
+export function isAccountShape(value: unknown): value is Record<string, unknown> {
+  return isRecord(value) && Array.isArray(value['charges']) && Array.isArray(value['payments']);
+}
