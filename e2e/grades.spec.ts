@@ -12,6 +12,7 @@ const ANNUAL = '/api/mobile/oceny/semestralne';
 const INITIAL = '/api/mobile/oceny/wstepne';
 const english = { lang: 'en', addonClosed: 0, addonUpdateTime: 0, appVersion: 0, messagesType: ['oceny'] };
 const russian = { ...english, lang: 'ru' };
+const polish = { ...english, lang: 'pl' };
 
 function wireGrade(subject: string, extra: Record<string, unknown> = {}) {
   return {
@@ -100,8 +101,8 @@ async function switchTab(page: Page, name: string) {
 }
 
 /** Signs in on the Now tab (a tab address opened directly ends there), then opens the Grades tab. */
-async function openGrades(page: Page, demo: DemoServer, conf: Record<string, unknown> | undefined = english) {
-  await openSignedIn(page, demo, '/', conf ? { conf } : {});
+async function openGrades(page: Page, demo: DemoServer, conf: Record<string, unknown> = english) {
+  await openSignedIn(page, demo, '/', { conf });
   await expect(page.locator('app-tab-now')).toBeVisible();
   await switchTab(page, 'tab-grade');
 }
@@ -305,7 +306,7 @@ test.describe('Grades tab', () => {
   });
 
   test('the demo data in Polish, in both themes and three sizes', async ({ page, demo }) => {
-    await openGrades(page, demo, undefined);
+    await openGrades(page, demo, polish);
     await expect(rows(page).first()).toBeVisible();
     await lookAt(page, 'grades-annual');
     await segment(page, 'initial');

@@ -108,6 +108,7 @@ export class TabGradePage {
   async showFilter(): Promise<void> {
     const t = (key: string) => this.translate.instant(key) as string;
     const alert = await this.alerts.create({
+      header: t('grades.tab_semestralne.btnFilter'),
       inputs: [
         { type: 'radio', label: t('grades.tab_semestralne.filter_all'), value: '', checked: false },
         ...[...this.semesters].map(([key, label]) => ({ type: 'radio' as const, label, value: key, checked: false })),
