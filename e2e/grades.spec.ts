@@ -186,7 +186,7 @@ test.describe('Grades tab', () => {
     // The finals' terms are ordered too, newest first.
     await expect.poll(() => subjects(page)).toEqual(['Wskaźnik rekrutacyjny', 'Matematyka – poziom rozszerzony']);
     await expect(tab(page).locator('.filter')).toHaveCount(0);
-    await expect(tab(page).locator('h3.term')).toHaveCount(0);
+    await expect(tab(page).locator('h3.term, .credits')).toHaveCount(0);
 
     const before = requests(demo, ANNUAL);
     await segment(page, 'annual');
@@ -209,6 +209,38 @@ test.describe('Grades tab', () => {
     expect(await subjects(page)).toEqual(['Wskaźnik rekrutacyjny', 'Matematyka – poziom rozszerzony']);
     await expect(tab(page).locator('h3.term')).toHaveCount(0);
     await expect(tab(page).locator('ion-segment-button[value="initial"]')).toHaveClass(/segment-button-checked/);
+  });
+
+  test('each term of term grades shows its ECTS, hours and ECTS-weighted average', async ({ page, demo }) => {
+    const study = {
+      stud_id_dyd: 5,
+      kierunek_text: 'Informatyka',
+      semestr: [
+        {
+          rok_akad: 2023,
+          sem: '1',
+          ocena: [
+            wireGrade('A', { ocena: '5', ects: 6, liczba_godzin: 30 }),
+            wireGrade('B', { ocena: '4,5', ects: 4, liczba_godzin: 30 }),
+            wireGrade('C', { ocena: 'zal', ects: 2, liczba_godzin: 15 }),
+            wireGrade('D', { ocena: '', ects: 3, liczba_godzin: 30 }),
+          ],
+        },
+        { rok_akad: 2024, sem: '1', ocena: [wireGrade('E', { ocena: 'zal', ects: 1, liczba_godzin: 0 })] },
+      ],
+    };
+    demo.controls.next({ path: ANNUAL, json: [study], times: 0 });
+    await openGrades(page, demo);
+    const credits = tab(page).locator('.credits');
+    await expect(credits).toHaveCount(2);
+    // No numeric grade: no average.
+    await expect(credits.nth(0).locator('span')).toHaveText(['ECTS: 1', 'Hours: 0']);
+    await expect(credits.nth(1).locator('span')).toHaveText(['ECTS: 15', 'Hours: 105', 'Weighted average: 4.80']);
+
+    // The same figures in Polish, with the decimal comma.
+    await tab(page).locator('ion-menu-button').click();
+    await page.locator('app-flag-buttons ion-button[data-lang="pl"]').click();
+    await expect(credits.nth(1).locator('span')).toHaveText(['ECTS: 15', 'Godziny: 105', 'Średnia ważona: 4,80']);
   });
 
   test('an empty grade shows a dash; without a lecturer only the left cell shows', async ({ page, demo }) => {

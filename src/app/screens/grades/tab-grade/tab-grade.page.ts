@@ -9,13 +9,14 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
 import { ApiService } from '../../../api/api.service';
-import type { GradeItem, GradeStudy } from '../../../api/grades';
+import type { GradeItem, GradeStudy, GradeTerm } from '../../../api/grades';
 import { AuthService } from '../../../auth/auth.service';
 import { itemNavigation } from '../../../core/route-item';
 import { type Entry, screenEntry } from '../../../core/screen-entry';
 import { LoadingComponent } from '../../../ui/loading.component';
 import { NoNetworkCardComponent } from '../../../ui/no-network-card.component';
 import { TabHeaderComponent } from '../../../ui/tab-header.component';
+import { formatDecimal, termCredits } from './term-credits';
 import { type GradeView, calculateSemesters, filterTerm, gradeKind, splitTermKey, trimLabel } from './grade-terms';
 
 /** A term header without its year ends in nothing but the number. */
@@ -67,6 +68,12 @@ export class TabGradePage {
   semesters = new Map<string, string>();
 
   protected readonly gradeKind = gradeKind;
+  protected readonly credits = (term: GradeTerm) => termCredits(term);
+
+  /** A figure in the decimal sign of the language shown. */
+  protected figure(value: number, fractionDigits = 0): string {
+    return formatDecimal(value, this.translate.currentLang() ?? 'pl', fractionDigits);
+  }
 
   ionViewWillEnter(): Promise<void> {
     return this.entry.run();
