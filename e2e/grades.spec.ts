@@ -362,6 +362,58 @@ test.describe('Grades tab', () => {
   });
 });
 
+test.describe('labels on a 320 px phone', () => {
+  /** Labels whose text is wider than their box: cut off or hidden behind an ellipsis. */
+  const cutLabels = (page: Page, selector: string) =>
+    page
+      .locator(selector)
+      .evaluateAll((labels) =>
+        labels
+          .filter((label) => label.scrollWidth > label.clientWidth + 1 || label.scrollHeight > label.clientHeight + 1)
+          .map((label) => label.textContent?.trim()),
+      );
+
+  /** Labels whose text runs over more than one line. */
+  const wrappedLabels = (page: Page, selector: string) =>
+    page.locator(selector).evaluateAll((labels) =>
+      labels
+        .filter((label) => {
+          const range = document.createRange();
+          range.selectNodeContents(label);
+          return new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size > 1;
+        })
+        .map((label) => label.textContent?.trim()),
+    );
+
+  for (const lang of ['pl', 'en', 'ru', 'ua']) {
+    test(`the grade segments in ${lang} keep each label on one line`, async ({ page, demo }) => {
+      await page.setViewportSize({ width: 320, height: 640 });
+      await openGrades(page, demo, { ...english, lang });
+      await expect(rows(page).first()).toBeVisible();
+      const labels = 'app-tab-grade ion-segment-button ion-label';
+      expect(await cutLabels(page, labels)).toEqual([]);
+      expect(await wrappedLabels(page, labels)).toEqual([]);
+    });
+  }
+
+  test('the tab bar in Ukrainian and the grade segments in Polish show every label whole', async ({ page, demo }) => {
+    await page.setViewportSize({ width: 320, height: 640 });
+    await openGrades(page, demo, { ...english, lang: 'ua' });
+    await expect(page.locator('ion-tab-button[data-tab="tab-fines"]')).toContainText('Платежі');
+    await expect(rows(page).first()).toBeVisible();
+    expect(await cutLabels(page, 'ion-tab-bar ion-label')).toEqual([]);
+    await page.locator('ion-tab-bar').screenshot({ path: `${SHOTS_DIR}/tabbar-ua-320x640-light.png` });
+
+    await tab(page).locator('ion-menu-button').click();
+    await page.locator('app-flag-buttons ion-button[data-lang="pl"]').click();
+    await page.evaluate(() => document.querySelector('ion-menu')?.close());
+    await expect(tab(page).locator('ion-segment-button')).toHaveText(['Semestralne', 'Wstępne'], { ignoreCase: true });
+    await expect(tab(page).locator('h3.term').first()).toHaveText(/^\s*Semestr \d, \d{4}\/\d{4}\s*$/);
+    expect(await cutLabels(page, 'app-tab-grade ion-segment-button ion-label')).toEqual([]);
+    await page.screenshot({ path: `${SHOTS_DIR}/grades-segments-pl-320x640-light.png` });
+  });
+});
+
 test.describe('grade screen', () => {
   const fixture = [
     {

@@ -118,7 +118,6 @@ const SAME_AS_ENGLISH: Record<Code, string[]> = {
     'error.btn_dismiss',
     'fine.status',
     'grade.ects',
-    'grades.tab_semestralne.header_semestr',
     'page_login.error.btn_dismiss',
   ],
   ru: ['credits.ects', 'grade.ects'],
