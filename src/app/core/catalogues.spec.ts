@@ -113,13 +113,7 @@ const ENGLISH_IN_RU_UA = [
 // Texts that read the same as English by nature: the OK button, an acronym, bare placeholders.
 const SAME_AS_ENGLISH: Record<Code, string[]> = {
   en: [],
-  pl: [
-    'credits.ects',
-    'error.btn_dismiss',
-    'fine.status',
-    'grade.ects',
-    'page_login.error.btn_dismiss',
-  ],
+  pl: ['credits.ects', 'error.btn_dismiss', 'fine.status', 'grade.ects', 'page_login.error.btn_dismiss'],
   ru: ['credits.ects', 'grade.ects'],
   ua: [],
 };
