@@ -171,6 +171,8 @@ test.describe('Now tab', () => {
     await expect(now(page).locator('.future')).toBeVisible();
     demo.controls.clearLog();
     await switchTab(page, 'tab-grade');
+    // The Grades tab's own reload must end before the log is cleared.
+    await expect(page.locator('app-tab-grade .grade-row').first()).toBeVisible();
     demo.controls.clearLog();
     await switchTab(page, 'tab-now');
     await expect(now(page).locator('.future')).toBeVisible();

@@ -70,6 +70,16 @@ function gradeStudy(raw: JsonRecord): GradeStudy {
   return study as GradeStudy;
 }
 
+/**
+ * A grade handed to the grade screen through its route: a record with a grade or a subject
+ * text, normalised like the feed's own; undefined for anything else.
+ */
+export function gradeRecord(raw: unknown): GradeItem | undefined {
+  if (!isRecord(raw)) return undefined;
+  const shown = (value: unknown) => typeof value === 'string' || typeof value === 'number';
+  return shown(raw['ocena']) || shown(raw['przedmiot_text']) ? gradeItem(raw) : undefined;
+}
+
 /** The reply in server order; well-formed records pass unchanged. */
 export function gradeStudies(reply: unknown): GradeStudy[] {
   return Array.isArray(reply) ? reply.filter(isRecord).map(gradeStudy) : [];

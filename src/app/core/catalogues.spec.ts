@@ -82,8 +82,8 @@ const ALL_KEYS = [
   ...under('surveys', 'name nodata semester_summer semester_winter title vote_to year'),
 ];
 
-// Keys of the app's own features, beside the set above.
-const OWN_KEYS = [...under('update', 'broken later message reload title')];
+// Keys of our own beyond the fixed set: every catalogue has them, translated like the rest.
+const OWN_KEYS = [...under('update', 'broken later message reload title'), ...under('credits', 'average ects hours')];
 const CATALOGUE_KEYS = [...ALL_KEYS, ...OWN_KEYS];
 
 // Tab labels left blank in Russian: the tab bar then shows icons only.
@@ -113,14 +113,8 @@ const ENGLISH_IN_RU_UA = [
 // Texts that read the same as English by nature: the OK button, an acronym, bare placeholders.
 const SAME_AS_ENGLISH: Record<Code, string[]> = {
   en: [],
-  pl: [
-    'error.btn_dismiss',
-    'fine.status',
-    'grade.ects',
-    'grades.tab_semestralne.header_semestr',
-    'page_login.error.btn_dismiss',
-  ],
-  ru: ['grade.ects'],
+  pl: ['credits.ects', 'error.btn_dismiss', 'fine.status', 'grade.ects', 'page_login.error.btn_dismiss'],
+  ru: ['credits.ects', 'grade.ects'],
   ua: [],
 };
 
@@ -179,5 +173,11 @@ describe('translation catalogues', () => {
     }
     const others = CATALOGUE_KEYS.filter((key) => !MARKUP_KEYS.includes(key) && /<[a-z/]/i.test(text(code, key)));
     expect(others).toEqual([]);
+  });
+});
+
+describe('texts of the term credits', () => {
+  it.each(codes)('%s names each figure by its own placeholder', (code) => {
+    expect(OWN_KEYS.map((key) => placeholders(text(code, key)))).toEqual([['average'], ['ects'], ['hours']]);
   });
 });

@@ -1,15 +1,54 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute, type ParamMap } from '@angular/router';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
+import { TranslatePipe } from '@ngx-translate/core';
 
+import { type GradeItem, gradeRecord } from '../../../api/grades';
+import { decodeItem } from '../../../core/route-item';
 import { DetailHeaderComponent } from '../../../ui/detail-header.component';
+import { LoadingComponent } from '../../../ui/loading.component';
+import { gradeKind } from '../tab-grade/grade-terms';
+import { gradeFields } from './grade-fields';
 
+/** One grade with its details, all from the route: no request, nothing from the store. */
 @Component({
   selector: 'app-grade',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [DetailHeaderComponent, IonContent],
-  template: `
-    <app-detail-header titleKey="grade.title" />
-    <ion-content />
-  `,
+  imports: [DetailHeaderComponent, IonContent, IonCard, IonCardContent, LoadingComponent, TranslatePipe],
+  templateUrl: './grade.page.html',
+  styleUrls: ['./grade.page.scss', '../grade-kinds.scss'],
 })
-export class GradePage {}
+export class GradePage {
+  /** Undefined when the route carried no readable grade (a broken link, a hand-typed address). */
+  readonly item = signal<GradeItem | undefined>(undefined);
+  readonly sem = signal('');
+  readonly rokAkad = signal('');
+  readonly isLoading = signal(true);
+
+  protected readonly fields = computed(() => {
+    const item = this.item();
+    return item ? gradeFields(item, this.sem(), this.rokAkad()) : undefined;
+  });
+  protected readonly kind = computed(() => {
+    const item = this.item();
+    return item ? gradeKind(item.rodzaj_zaj_id, item.forma_zal_id) : 0;
+  });
+
+  constructor() {
+    // The shown grade follows the parameters while the screen lives.
+    inject(ActivatedRoute)
+      .queryParamMap.pipe(takeUntilDestroyed())
+      .subscribe((params) => this.prepare(params));
+  }
+
+  prepare(params: ParamMap): void {
+    this.isLoading.set(true);
+    this.item.set(gradeRecord(decodeItem(params)));
+    this.sem.set(params.get('sem') ?? '');
+    this.rokAkad.set(params.get('rok_akad') ?? '');
+    this.isLoading.set(false);
+  }
+}

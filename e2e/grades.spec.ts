@@ -1,0 +1,478 @@
+import type { Page } from '@playwright/test';
+
+import type { DemoServer } from '../server/app';
+
+import { expect, test } from './support/fixtures';
+import { openSignedIn } from './support/app';
+import AxeBuilder from '@axe-core/playwright';
+
+import { SHOTS_DIR, VIEWPORTS, lookAt } from './support/axe';
+
+const ANNUAL = '/api/mobile/oceny/semestralne';
+const INITIAL = '/api/mobile/oceny/wstepne';
+const english = { lang: 'en', addonClosed: 0, addonUpdateTime: 0, appVersion: 0, messagesType: ['oceny'] };
+const russian = { ...english, lang: 'ru' };
+const polish = { ...english, lang: 'pl' };
+
+function wireGrade(subject: string, extra: Record<string, unknown> = {}) {
+  return {
+    przedmiot_text: subject,
+    ocena: '4',
+    forma_zal_id: 'E',
+    forma_zal_text: 'Egzamin',
+    rodzaj_zaj_id: 0,
+    lecturer_title: 'dr',
+    lecturer: 'Ewa Krawczyk',
+    data: '2024-02-10',
+    liczba_godzin: 30,
+    ects: 5,
+    ...extra,
+  };
+}
+
+const term = (rok_akad: number, sem: string, ...subjects: string[]) => ({
+  rok_akad,
+  sem,
+  ocena: subjects.map((subject) => wireGrade(subject)),
+});
+
+/** Server order oldest first, as the university sends it. */
+const oneStudy = [
+  {
+    stud_id_dyd: 11,
+    kierunek_text: 'Informatyka',
+    semestr: [term(2022, '1', 'Analiza'), term(2022, '2', 'Algebra'), term(2023, '1', 'Bazy danych')],
+  },
+];
+const twoStudies = [
+  ...oneStudy,
+  {
+    stud_id_dyd: 12,
+    kierunek_text: 'Matematyka',
+    semestr: [term(2023, '2', 'Statystyka'), term(2023, '1', 'Topologia')],
+  },
+];
+const initial = [
+  {
+    stud_id_dyd: 11,
+    kierunek_text: 'Informatyka',
+    semestr: [
+      { rok_akad: 2022, sem: '1', ocena: [wireGrade('Matematyka – poziom rozszerzony', { ocena: '86' })] },
+      { rok_akad: 2022, sem: '2', ocena: [wireGrade('Wskaźnik rekrutacyjny', { ocena: '412,5' })] },
+    ],
+  },
+];
+
+/**
+ * Like lookAt, but axe checks the screen without the tab bar: its Russian labels are empty by
+ * design, and naming those buttons belongs to the tab frame.
+ */
+async function lookAtContent(page: Page, name: string) {
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    for (const viewport of VIEWPORTS) {
+      await page.setViewportSize(viewport);
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: `${SHOTS_DIR}/${name}-${viewport.width}x${viewport.height}-${scheme}.png` });
+    }
+    const result = await new AxeBuilder({ page })
+      .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+      .exclude('ion-tab-bar')
+      .analyze();
+    expect(
+      result.violations.map((violation) => violation.id),
+      `accessibility ${name} (${scheme})`,
+    ).toEqual([]);
+  }
+  await page.setViewportSize(VIEWPORTS[0]);
+  await page.emulateMedia({ colorScheme: 'light' });
+}
+
+const tab = (page: Page) => page.locator('app-tab-grade');
+const rows = (page: Page) => tab(page).locator('.grade-row');
+const subjects = (page: Page) => rows(page).locator('.subject').allTextContents();
+const headers = async (page: Page) => (await tab(page).locator('h3.term').allTextContents()).map((t) => t.trim());
+const requests = (demo: { controls: { log(): { path: string }[] } }, path: string) =>
+  demo.controls.log().filter((entry) => entry.path === path).length;
+
+async function switchTab(page: Page, name: string) {
+  await page.locator(`ion-tab-button[data-tab="${name}"]`).click();
+  await expect(page.locator(`app-${name}`)).toBeVisible();
+}
+
+/** Signs in on the Now tab (a tab address opened directly ends there), then opens the Grades tab. */
+async function openGrades(page: Page, demo: DemoServer, conf: Record<string, unknown> = english) {
+  await openSignedIn(page, demo, '/', { conf });
+  await expect(page.locator('app-tab-now')).toBeVisible();
+  await switchTab(page, 'tab-grade');
+}
+
+async function segment(page: Page, value: 'annual' | 'initial') {
+  await tab(page).locator(`ion-segment-button[value="${value}"]`).click();
+}
+
+/** Opens the term filter and applies a choice ('' for none). */
+async function filter(page: Page, choice: string | null) {
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await tab(page).locator('.filter').click();
+  const alert = page.locator('ion-alert');
+  await expect(alert).toBeVisible();
+  if (choice !== null) await alert.locator('.alert-radio-button', { hasText: choice }).click();
+  await alert.locator('.alert-button', { hasText: 'Ok' }).click();
+}
+
+test.describe('Grades tab', () => {
+  test('terms newest first under their headers, with the study as group header', async ({ page, demo }) => {
+    demo.controls.next({ path: ANNUAL, json: oneStudy });
+    await openGrades(page, demo);
+    await expect(rows(page)).toHaveCount(3);
+    expect(await headers(page)).toEqual(['1 2023/2024', '2 2022/2023', '1 2022/2023']);
+    expect(await subjects(page)).toEqual(['Bazy danych', 'Algebra', 'Analiza']);
+    await expect(tab(page).locator('h2.study-name')).toHaveText(['Informatyka']);
+  });
+
+  test('the filter lists every term of both studies; one term, then "All terms" without a request', async ({
+    page,
+    demo,
+  }) => {
+    demo.controls.next({ path: ANNUAL, json: twoStudies });
+    await openGrades(page, demo);
+    await expect(rows(page)).toHaveCount(5);
+
+    await tab(page).locator('.filter').click();
+    const radios = page.locator('ion-alert .alert-radio-button');
+    await expect(radios).toHaveText([
+      'All terms',
+      '1 2023/2024 (Informatyka)',
+      '2 2022/2023 (Informatyka)',
+      '1 2022/2023 (Informatyka)',
+      '2 2023/2024 (Matematyka)',
+      '1 2023/2024 (Matematyka)',
+    ]);
+    // Nothing is preselected, and Ok without a choice keeps the dialog open.
+    await expect(page.locator('ion-alert [aria-checked="true"]')).toHaveCount(0);
+    await page.locator('ion-alert .alert-button', { hasText: 'Ok' }).click();
+    await expect(page.locator('ion-alert')).toBeVisible();
+    await radios.filter({ hasText: '2 2022/2023 (Informatyka)' }).click();
+    await page.locator('ion-alert .alert-button', { hasText: 'Ok' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect.poll(() => subjects(page)).toEqual(['Algebra']);
+    expect(await headers(page)).toEqual(['2 2022/2023']);
+    await expect(tab(page).locator('h2.study-name')).toHaveText(['Informatyka']);
+
+    // The last choice is not preselected next time.
+    await tab(page).locator('.filter').click();
+    await expect(page.locator('ion-alert [aria-checked="true"]')).toHaveCount(0);
+    await page.locator('ion-alert .alert-button', { hasText: 'Cancel' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    expect(await subjects(page)).toEqual(['Algebra']);
+
+    const before = requests(demo, ANNUAL);
+    await filter(page, 'All terms');
+    await expect(rows(page)).toHaveCount(5);
+    await expect(tab(page).locator('h2.study-name')).toHaveText(['Informatyka', 'Matematyka']);
+    expect(requests(demo, ANNUAL)).toBe(before);
+  });
+
+  test('"Finals" has no filter and no term headers; back to term grades reloads every term', async ({ page, demo }) => {
+    demo.controls.next({ path: ANNUAL, json: oneStudy, times: 0 });
+    demo.controls.next({ path: INITIAL, json: initial, times: 0 });
+    await openGrades(page, demo);
+    await expect(rows(page)).toHaveCount(3);
+    await filter(page, '1 2022/2023');
+    await expect(rows(page)).toHaveCount(1);
+
+    await segment(page, 'initial');
+    // The finals' terms are ordered too, newest first.
+    await expect.poll(() => subjects(page)).toEqual(['Wskaźnik rekrutacyjny', 'Matematyka – poziom rozszerzony']);
+    await expect(tab(page).locator('.filter')).toHaveCount(0);
+    await expect(tab(page).locator('h3.term, .credits')).toHaveCount(0);
+
+    const before = requests(demo, ANNUAL);
+    await segment(page, 'annual');
+    await expect(rows(page)).toHaveCount(3);
+    expect(await headers(page)).toEqual(['1 2023/2024', '2 2022/2023', '1 2022/2023']);
+    expect(requests(demo, ANNUAL)).toBe(before + 1);
+  });
+
+  test('a slow term-grades answer never replaces the finals chosen meanwhile', async ({ page, demo }) => {
+    demo.controls.next({ path: ANNUAL, json: oneStudy, delayMs: 1500 });
+    demo.controls.next({ path: INITIAL, json: initial });
+    await openGrades(page, demo);
+    await expect(tab(page).locator('app-loading')).toBeVisible();
+    const slow = page.waitForResponse((response) => new URL(response.url()).pathname === ANNUAL);
+    await segment(page, 'initial');
+    await expect(rows(page)).toHaveCount(2);
+    await slow;
+    // Give the late answer every chance to land.
+    await page.waitForTimeout(300);
+    expect(await subjects(page)).toEqual(['Wskaźnik rekrutacyjny', 'Matematyka – poziom rozszerzony']);
+    await expect(tab(page).locator('h3.term')).toHaveCount(0);
+    await expect(tab(page).locator('ion-segment-button[value="initial"]')).toHaveClass(/segment-button-checked/);
+  });
+
+  test('each term of term grades shows its ECTS, hours and ECTS-weighted average', async ({ page, demo }) => {
+    const study = {
+      stud_id_dyd: 5,
+      kierunek_text: 'Informatyka',
+      semestr: [
+        {
+          rok_akad: 2023,
+          sem: '1',
+          ocena: [
+            wireGrade('A', { ocena: '5', ects: 6, liczba_godzin: 30 }),
+            wireGrade('B', { ocena: '4,5', ects: 4, liczba_godzin: 30 }),
+            wireGrade('C', { ocena: 'zal', ects: 2, liczba_godzin: 15 }),
+            wireGrade('D', { ocena: '', ects: 3, liczba_godzin: 30 }),
+          ],
+        },
+        { rok_akad: 2024, sem: '1', ocena: [wireGrade('E', { ocena: 'zal', ects: 1, liczba_godzin: 0 })] },
+      ],
+    };
+    demo.controls.next({ path: ANNUAL, json: [study], times: 0 });
+    await openGrades(page, demo);
+    const credits = tab(page).locator('.credits');
+    await expect(credits).toHaveCount(2);
+    // No numeric grade: no average.
+    await expect(credits.nth(0).locator('span')).toHaveText(['ECTS: 1', 'Hours: 0']);
+    await expect(credits.nth(1).locator('span')).toHaveText(['ECTS: 15', 'Hours: 105', 'Weighted average: 4.80']);
+
+    // The same figures in Polish, with the decimal comma.
+    await tab(page).locator('ion-menu-button').click();
+    await page.locator('app-flag-buttons ion-button[data-lang="pl"]').click();
+    await expect(credits.nth(1).locator('span')).toHaveText(['ECTS: 15', 'Godziny: 105', 'Średnia ważona: 4,80']);
+  });
+
+  test('an empty grade shows a dash; without a lecturer only the left cell shows', async ({ page, demo }) => {
+    const study = {
+      stud_id_dyd: 5,
+      kierunek_text: '',
+      semestr: [
+        {
+          rok_akad: 2024,
+          sem: '1',
+          ocena: [wireGrade('Systemy operacyjne', { ocena: '' }), wireGrade('Etyka', { lecturer: '', ocena: 'zal' })],
+        },
+      ],
+    };
+    demo.controls.next({ path: ANNUAL, json: [study] });
+    await openGrades(page, demo);
+    await expect(rows(page)).toHaveCount(2);
+    await expect(rows(page).nth(0).locator('.ocena')).toHaveText('—');
+    await expect(rows(page).nth(1).locator('.ocena')).toHaveText('zal');
+    await expect(rows(page).nth(1).locator('.who')).toHaveCount(0);
+    await expect(tab(page).locator('h2.study-name')).toHaveCount(0);
+  });
+
+  test('a server that is down or sends nonsense: the segments and the filter, no rows', async ({ page, demo }) => {
+    demo.controls.next({ path: ANNUAL, status: 500, body: '<html>down</html>', contentType: 'text/html' });
+    await openGrades(page, demo);
+    await expect(tab(page).locator('.filter')).toBeVisible();
+    await expect(rows(page)).toHaveCount(0);
+    await tab(page).locator('.filter').click();
+    await expect(page.locator('ion-alert .alert-radio-button')).toHaveText(['All terms']);
+    await page.locator('ion-alert .alert-button', { hasText: 'Cancel' }).click();
+
+    demo.controls.next({ path: INITIAL, json: { semestr: 'nope' } });
+    await segment(page, 'initial');
+    await expect(tab(page).locator('app-loading')).toHaveCount(0);
+    await expect(rows(page)).toHaveCount(0);
+
+    // Every try dropped: the browser may retry a dropped request once.
+    demo.controls.next({ path: ANNUAL, drop: true, times: 0 });
+    await segment(page, 'annual');
+    await expect(tab(page).locator('.filter')).toBeVisible({ timeout: 35_000 });
+    await expect(rows(page)).toHaveCount(0);
+  });
+
+  test('no network back from a grade: the no-network card; online again the grades', async ({ page, demo }) => {
+    await openGrades(page, demo);
+    await rows(page).first().click();
+    await expect(page.locator('app-grade .grade-card')).toBeVisible();
+    // The device reports no connection while requests still get through (the guard's check passes).
+    await page.evaluate(() => {
+      Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => false });
+      dispatchEvent(new Event('offline'));
+    });
+    const before = requests(demo, ANNUAL);
+    await page.locator('app-grade ion-back-button').click();
+    await expect(tab(page).locator('app-no-network-card')).toContainText('No network connection.');
+    await expect(tab(page).locator('app-no-network-card b')).toHaveText('No network connection.');
+    await expect(tab(page).locator('ion-segment, .grade-row, app-loading')).toHaveCount(0);
+    expect(requests(demo, ANNUAL)).toBe(before);
+
+    await page.evaluate(() => {
+      Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => true });
+      dispatchEvent(new Event('online'));
+    });
+    await switchTab(page, 'tab-fines');
+    await switchTab(page, 'tab-grade');
+    await expect(rows(page).first()).toBeVisible();
+  });
+
+  test('the network lost halfway: a segment change ends calmly, and the grades come back', async ({ page, demo }) => {
+    await openGrades(page, demo);
+    await expect(rows(page).first()).toBeVisible();
+    await page.context().setOffline(true);
+    await segment(page, 'initial');
+    await expect(tab(page).locator('app-loading')).toHaveCount(0);
+    await expect(rows(page)).toHaveCount(0);
+    await expect(tab(page).locator('ion-segment')).toBeVisible();
+    await page.context().setOffline(false);
+    await segment(page, 'annual');
+    await expect(rows(page).first()).toBeVisible();
+  });
+
+  test('left while loading: the answer arriving later changes nothing and throws nothing', async ({ page, demo }) => {
+    await openSignedIn(page, demo, '/', { conf: english });
+    await expect(page.locator('app-tab-now')).toBeVisible();
+    demo.controls.next({ path: ANNUAL, json: oneStudy, delayMs: 1000 });
+    await switchTab(page, 'tab-grade');
+    await expect(tab(page).locator('app-loading')).toBeVisible();
+    const late = page.waitForResponse((response) => new URL(response.url()).pathname === ANNUAL);
+    await switchTab(page, 'tab-fines');
+    await late;
+    await switchTab(page, 'tab-grade');
+    await expect(rows(page).first()).toBeVisible();
+    await expect(tab(page).locator('app-loading')).toHaveCount(0);
+  });
+
+  test('the demo data in Polish, in both themes and three sizes', async ({ page, demo }) => {
+    await openGrades(page, demo, polish);
+    await expect(rows(page).first()).toBeVisible();
+    await lookAt(page, 'grades-annual');
+    await segment(page, 'initial');
+    await expect(rows(page).first()).toBeVisible();
+    await lookAt(page, 'grades-initial');
+    await segment(page, 'annual');
+    await expect(rows(page).first()).toBeVisible();
+    await tab(page).locator('.filter').click();
+    await expect(page.locator('ion-alert')).toBeVisible();
+    await lookAt(page, 'grades-filter');
+  });
+
+  test('in Russian', async ({ page, demo }) => {
+    await openGrades(page, demo, russian);
+    await expect(rows(page).first()).toBeVisible();
+    await expect(tab(page).locator('ion-title')).toHaveText('Оценка');
+    await lookAtContent(page, 'grades-annual-ru');
+    await rows(page).first().click();
+    await expect(page.locator('app-grade .grade-card')).toBeVisible();
+    await lookAt(page, 'grade-ru');
+  });
+});
+
+test.describe('labels on a 320 px phone', () => {
+  /** Labels whose text is wider than their box: cut off or hidden behind an ellipsis. */
+  const cutLabels = (page: Page, selector: string) =>
+    page
+      .locator(selector)
+      .evaluateAll((labels) =>
+        labels
+          .filter((label) => label.scrollWidth > label.clientWidth + 1 || label.scrollHeight > label.clientHeight + 1)
+          .map((label) => label.textContent?.trim()),
+      );
+
+  /** Labels whose text runs over more than one line. */
+  const wrappedLabels = (page: Page, selector: string) =>
+    page.locator(selector).evaluateAll((labels) =>
+      labels
+        .filter((label) => {
+          const range = document.createRange();
+          range.selectNodeContents(label);
+          return new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size > 1;
+        })
+        .map((label) => label.textContent?.trim()),
+    );
+
+  for (const lang of ['pl', 'en', 'ru', 'ua']) {
+    test(`the grade segments in ${lang} keep each label on one line`, async ({ page, demo }) => {
+      await page.setViewportSize({ width: 320, height: 640 });
+      await openGrades(page, demo, { ...english, lang });
+      await expect(rows(page).first()).toBeVisible();
+      const labels = 'app-tab-grade ion-segment-button ion-label';
+      expect(await cutLabels(page, labels)).toEqual([]);
+      expect(await wrappedLabels(page, labels)).toEqual([]);
+    });
+  }
+
+  test('the tab bar in Ukrainian and the grade segments in Polish show every label whole', async ({ page, demo }) => {
+    await page.setViewportSize({ width: 320, height: 640 });
+    await openGrades(page, demo, { ...english, lang: 'ua' });
+    await expect(page.locator('ion-tab-button[data-tab="tab-fines"]')).toContainText('Платежі');
+    await expect(rows(page).first()).toBeVisible();
+    expect(await cutLabels(page, 'ion-tab-bar ion-label')).toEqual([]);
+    await page.locator('ion-tab-bar').screenshot({ path: `${SHOTS_DIR}/tabbar-ua-320x640-light.png` });
+
+    await tab(page).locator('ion-menu-button').click();
+    await page.locator('app-flag-buttons ion-button[data-lang="pl"]').click();
+    await page.evaluate(() => document.querySelector('ion-menu')?.close());
+    await expect(tab(page).locator('ion-segment-button')).toHaveText(['Semestralne', 'Wstępne'], { ignoreCase: true });
+    await expect(tab(page).locator('h3.term').first()).toHaveText(/^\s*Semestr \d, \d{4}\/\d{4}\s*$/);
+    expect(await cutLabels(page, 'app-tab-grade ion-segment-button ion-label')).toEqual([]);
+    await page.screenshot({ path: `${SHOTS_DIR}/grades-segments-pl-320x640-light.png` });
+  });
+});
+
+test.describe('grade screen', () => {
+  const fixture = [
+    {
+      stud_id_dyd: 11,
+      kierunek_text: 'Informatyka',
+      semestr: [
+        {
+          rok_akad: 2023,
+          sem: '2',
+          ocena: [
+            wireGrade('Algebra liniowa', {
+              rodzaj_zaj_id: 1,
+              data: '2024-03-05',
+              ects: 0,
+              liczba_godzin: 0,
+              ocena: '4,5',
+              forma_zal_text: 'Zaliczenie na ocenę',
+              lecturer_title: 'prof. dr hab.',
+              lecturer: 'Tomasz Lewandowski',
+            }),
+          ],
+        },
+      ],
+    },
+  ];
+
+  test('shows the grade and its five fields; back reloads the tab', async ({ page, demo }) => {
+    demo.controls.next({ path: ANNUAL, json: fixture, times: 0 });
+    await openGrades(page, demo);
+    await rows(page).first().click();
+    const card = page.locator('app-grade .grade-card');
+    await expect(card).toBeVisible();
+    await expect(page).toHaveURL(/type=annual/);
+    await expect(card.locator('.ocena')).toHaveText('4,5');
+    await expect(card.locator('.forma')).toHaveText('Zaliczenie na ocenę');
+    await expect(card.locator('.who span')).toHaveText(['Algebra liniowa', 'prof. dr hab.', 'Tomasz Lewandowski']);
+    await expect(card.locator('dt')).toHaveText(['TYPE', 'DATE', 'TERM', 'HOURS', 'ECTS']);
+    await expect(card.locator('dd')).toHaveText(['Class', '05.03.2024', '2 2023', '—', '—']);
+    await lookAt(page, 'grade');
+
+    const before = requests(demo, ANNUAL);
+    await page.locator('app-grade ion-back-button').click();
+    await expect(rows(page)).toHaveCount(1);
+    await expect.poll(() => requests(demo, ANNUAL)).toBe(before + 1);
+  });
+
+  for (const [name, path] of [
+    ['no item at all', '/grade'],
+    ['an unreadable item', '/grade?item=%7Bnot-json'],
+    ['a record of another kind', `/grade?item=${encodeURIComponent(JSON.stringify({ id: 1, subject: 'x' }))}`],
+  ]) {
+    test(`${name}: a calm text and the back button to the tab`, async ({ page, demo }) => {
+      await openSignedIn(page, demo, path, { conf: english });
+      await expect(page.locator('app-grade .unreadable')).toHaveText('No grades to show');
+      await expect(page.locator('app-grade .grade-card')).toHaveCount(0);
+      await page.locator('app-grade ion-back-button').click();
+      // Opened directly, the frame starts on its first tab.
+      await expect(page).toHaveURL(/\/tab-nav\//);
+      await expect(page.locator('ion-tab-bar')).toBeVisible();
+    });
+  }
+});

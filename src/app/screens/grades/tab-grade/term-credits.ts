@@ -1,0 +1,48 @@
+import type { GradeTerm } from '../../../api/grades';
+
+/** A grade such as "5", "4,5" or "3.5"; passes, fails and empty grades are not numbers. */
+const NUMERIC_GRADE = /^\s*\d+(?:[.,]\d+)?\s*$/;
+
+/** A number or a numeric text with a decimal comma or point; undefined otherwise. */
+export function decimal(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  if (typeof value !== 'string' || !NUMERIC_GRADE.test(value)) return undefined;
+  return Number(value.trim().replace(',', '.'));
+}
+
+export interface TermCredits {
+  ects: number;
+  hours: number;
+  /** ECTS-weighted mean of the numeric grades; undefined when there is nothing to weigh. */
+  average: number | undefined;
+}
+
+/** The sums of ECTS and hours of a term's grades and the ECTS-weighted average of its numeric grades. */
+export function termCredits(term: GradeTerm): TermCredits {
+  let ects = 0;
+  let hours = 0;
+  let weighted = 0;
+  let weights = 0;
+  for (const grade of term.ocena) {
+    const points = Math.max(decimal(grade.ects) ?? 0, 0);
+    ects += points;
+    hours += Math.max(decimal(grade.liczba_godzin) ?? 0, 0);
+    const mark = decimal(grade.ocena);
+    if (mark !== undefined && points > 0) {
+      weighted += mark * points;
+      weights += points;
+    }
+  }
+  return { ects, hours, average: weights > 0 ? weighted / weights : undefined };
+}
+
+const LOCALES: Record<string, string> = { pl: 'pl-PL', en: 'en-GB', ru: 'ru-RU', ua: 'uk-UA' };
+
+/** A sum or an average in the language's own decimal sign, without grouping. */
+export function formatDecimal(value: number, lang: string, fractionDigits = 0): string {
+  return new Intl.NumberFormat(LOCALES[lang] ?? 'pl-PL', {
+    minimumFractionDigits: fractionDigits,
+    maximumFractionDigits: Math.max(fractionDigits, 2),
+    useGrouping: false,
+  }).format(value);
+}
