@@ -178,6 +178,7 @@ describe('translation catalogues', () => {
 
 describe('texts of the term credits', () => {
   it.each(codes)('%s names each figure by its own placeholder', (code) => {
-    expect(OWN_KEYS.map((key) => placeholders(text(code, key)))).toEqual([['average'], ['ects'], ['hours']]);
+    const credits = OWN_KEYS.filter((key) => key.startsWith('credits.'));
+    expect(credits.map((key) => placeholders(text(code, key)))).toEqual([['average'], ['ects'], ['hours']]);
   });
 });
