@@ -1,3 +1,4 @@
+import { maskToken } from '../server/test-controls';
 import type { Page } from '@playwright/test';
 
 import type { DemoServer } from '../server/app';
@@ -316,7 +317,7 @@ test.describe('payment confirmation', () => {
     expect(popup.url()).toBe(`${demo.url}/api/mobile/payments/eorder?access_token=${token.accessToken}&order_id=T-77`);
     expect(await popup.evaluate(() => window.opener)).toBeNull();
     await expect(sheet(page)).toHaveCount(0);
-    expect(puts(demo)).toEqual([{ access_token: token.accessToken, payments: [32, 33], gateway: 0 }]);
+    expect(puts(demo)).toEqual([{ access_token: maskToken(token.accessToken), payments: [32, 33], gateway: 0 }]);
     // The account screen keeps its marks.
     await expect(fine(page).locator('.order-amount')).toHaveText('100,00 zł');
   });
@@ -358,7 +359,7 @@ test.describe('payment confirmation', () => {
     const refreshed = ((await readStore(page))['token'] as { accessToken: string }).accessToken;
     expect(refreshed).not.toBe(first.accessToken);
     const [order] = puts(demo);
-    expect(order.access_token).toBe(refreshed);
+    expect(order.access_token).toBe(maskToken(refreshed));
     const address = new URL(popup.url());
     expect(address.searchParams.get('access_token')).toBe(refreshed);
     // The demo payment page knows the order the app placed.

@@ -2,7 +2,8 @@
 // Usage: node scripts/build.mjs [extra ng build arguments]
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { createHash } from 'node:crypto';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { contentPolicy } from './content-policy.mjs';
@@ -50,4 +51,13 @@ if (!extra.includes('--watch') && index) {
     process.exit(1);
   }
   writeFileSync(index, written);
+  // The worker checks every file it keeps against its manifest's hash.
+  const manifestFile = join(dirname(index), 'ngsw.json');
+  if (existsSync(manifestFile)) {
+    const manifest = JSON.parse(readFileSync(manifestFile, 'utf8'));
+    if (manifest.hashTable?.['/index.html']) {
+      manifest.hashTable['/index.html'] = createHash('sha1').update(written).digest('hex');
+      writeFileSync(manifestFile, JSON.stringify(manifest, null, 2));
+    }
+  }
 }
