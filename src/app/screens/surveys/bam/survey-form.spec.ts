@@ -1,5 +1,5 @@
 import type { SurveyForm, SurveyQuestion } from '../../../api/surveys';
-import { alertTexts, descriptions, isUsableSurvey, validateForm, yearText } from './survey-form';
+import { alertTexts, descriptions, validateForm, yearText } from './survey-form';
 
 const q = (id: number, id_type: number): SurveyQuestion => ({
   id,
@@ -56,18 +56,6 @@ describe('survey form texts', () => {
   it('keeps only description blocks for the heading card', () => {
     expect(descriptions(three).map((question) => question.id)).toEqual([1]);
     expect(descriptions({})).toEqual([]);
-  });
-
-  it.each([
-    [{ id: 7 }, true],
-    [{ id: '91201' }, true],
-    [{ id: '' }, false],
-    [{ id: null }, false],
-    [{ id: { x: 1 } }, false],
-    [{}, false],
-    [undefined, false],
-  ])('a route survey %j is usable: %j', (item, usable) => {
-    expect(isUsableSurvey(item as never)).toBe(usable);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import type { SurveyAnswers, SurveyForm, SurveyItem, SurveyQuestion } from '../../../api/surveys';
+import type { SurveyAnswers, SurveyForm, SurveyQuestion } from '../../../api/surveys';
 
 export const DESCRIPTION = 2;
 export const SCALE = 4;
@@ -33,12 +33,6 @@ export function descriptions(form: SurveyForm | undefined): SurveyQuestion[] {
 /** Whether a questionnaire came: the empty record of a failed read has no question set. */
 export function hasQuestionnaire(form: SurveyForm | undefined): boolean {
   return !!form?.questions;
-}
-
-/** A survey record from the route can only be used when it names the survey to read. */
-export function isUsableSurvey(item: SurveyItem | undefined): item is SurveyItem {
-  const id = item?.id;
-  return (typeof id === 'string' && id !== '') || (typeof id === 'number' && Number.isFinite(id));
 }
 
 /**
