@@ -46,6 +46,7 @@ export class AppComponent {
     } catch {
       console.log('Net: could nod determine network status');
     }
+    this.custom.markNetworkKnown();
     await shellPlatform.onNetworkChange((connected) => {
       console.log('Network status is: ' + connected);
       this.custom.networkStatus = connected;

@@ -19,6 +19,17 @@ export class CustomService {
   /** False until the first reading of the network-status service arrives. */
   networkStatus = false;
 
+  private networkRead: () => void = () => undefined;
+  /**
+   * Resolves once start-up has the first reading (or has given up on it). A screen opened
+   * without a guard, e.g. on a reload, waits for it before trusting the flag.
+   */
+  readonly networkKnown = new Promise<void>((resolve) => (this.networkRead = resolve));
+
+  markNetworkKnown(): void {
+    this.networkRead();
+  }
+
   readonly DAY_KEYS = custom.DAY_KEYS;
 
   getDayCode(day: number): custom.DayKey | '' {

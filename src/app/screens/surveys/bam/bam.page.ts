@@ -27,6 +27,8 @@ import { personLine, semesterKey } from '../tab-bam/survey-groups';
 import { OPEN, SCALE, alertTexts, descriptions, hasQuestionnaire, validateForm, yearText } from './survey-form';
 
 const SURVEYS_TAB = '/tab-nav/tab-bam';
+/** How long an entry waits for start-up's first network reading. */
+const NETWORK_WAIT_MS = 3000;
 
 /** The questionnaire of one survey: scale and open questions, sent once the scale is complete. */
 @Component({
@@ -61,10 +63,14 @@ export class BamPage {
   private readonly entry = screenEntry({ load: (entry) => this.load(entry), prompt: 'never' });
   private destroyed = false;
   private entered = false;
+  /** The `item` text the shown survey came from. */
+  private shownItem: string | null = null;
 
   readonly connectionStatus = this.entry.connectionStatus;
   readonly isLoading = this.entry.isLoading;
   readonly isSaving = signal(false);
+  /** False while the first entry waits for the network reading: the spinner, not the no-network card. */
+  protected readonly entering = signal(true);
   readonly isSubmitEnabled = signal(false);
   readonly survey = signal<SurveyItem | undefined>(undefined);
   readonly form = signal<SurveyForm | undefined>(undefined);
@@ -86,11 +92,11 @@ export class BamPage {
     });
   }
 
-  /** The `item` text the shown survey came from. */
-  private shownItem: string | null = null;
-
-  ionViewWillEnter(): Promise<void> {
+  async ionViewWillEnter(): Promise<void> {
     this.entered = true;
+    // No guard runs before this screen: on a reload start-up may not have read the network yet.
+    await Promise.race([this.custom.networkKnown, new Promise((later) => setTimeout(later, NETWORK_WAIT_MS))]);
+    this.entering.set(false);
     return this.entry.run();
   }
 
