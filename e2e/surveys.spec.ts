@@ -96,6 +96,16 @@ async function lookAtScreen(page: Page, name: string, screen: string) {
   await page.emulateMedia({ colorScheme: 'light' });
 }
 
+/**
+ * The form, opened directly, has gone to the Surveys tab's address; a frame created afresh
+ * always shows the Now tab first.
+ */
+async function leftForTheTabs(page: Page) {
+  await expect(page).toHaveURL(/\/tab-nav\/tab-(bam|now)$/);
+  await expect(page.locator('app-tabnav')).toBeVisible();
+  await expect(bam(page)).toHaveCount(0);
+}
+
 /** Signed in on the Now tab, then over to the Surveys tab, as a student gets there. */
 async function openTab(page: Page, demo: Parameters<typeof openSignedIn>[1], conf: object = english) {
   await openSignedIn(page, demo, '/tab-nav/tab-now', { conf });
@@ -350,7 +360,7 @@ test.describe('survey form', () => {
 
     demo.controls.next({ path: SURVEY, json: { ok: true } });
     await send(page).click();
-    await expect(tab(page)).toBeVisible();
+    await leftForTheTabs(page);
     expect(answerRequests(demo)).toHaveLength(2);
   });
 
@@ -360,7 +370,7 @@ test.describe('survey form', () => {
     for (const id of [10, 11, 12]) await choose(page, id, '2');
     demo.controls.next({ path: SURVEY, json: { error: 'incomplete', error_description: 'Nope' } });
     await send(page).click();
-    await expect(tab(page)).toBeVisible();
+    await leftForTheTabs(page);
     await expect(page.locator('ion-alert')).toHaveCount(0);
   });
 
@@ -386,7 +396,7 @@ test.describe('survey form', () => {
     demo.controls.next({ path: SURVEY, json: threeScales() });
     await openSignedIn(page, demo, formAddress(), { conf: english });
     for (const id of [10, 11, 12]) await choose(page, id, '5');
-    demo.controls.next({ path: '/oauth/resource', drop: true });
+    demo.controls.next({ path: '/oauth/resource', drop: true, times: 0 });
     await send(page).click();
     await expect(page.locator('ion-alert .alert-title')).toHaveText('No network connection.');
     expect(answerRequests(demo)).toHaveLength(0);
@@ -398,7 +408,7 @@ test.describe('survey form', () => {
     for (const id of [10, 11, 12]) await choose(page, id, '3');
     demo.controls.next({ path: SURVEY, delayMs: 600, json: {} });
     await send(page).dblclick();
-    await expect(tab(page)).toBeVisible();
+    await leftForTheTabs(page);
     expect(answerRequests(demo)).toHaveLength(1);
   });
 
@@ -439,7 +449,7 @@ test.describe('survey form', () => {
     await openSignedIn(page, demo, formAddress(), { conf: english });
     await choose(page, 10, '1');
     await bam(page).locator('ion-button.cancel').click();
-    await expect(tab(page)).toBeVisible();
+    await leftForTheTabs(page);
     expect(answerRequests(demo)).toHaveLength(0);
   });
 
