@@ -228,7 +228,24 @@ test.describe('Surveys tab', () => {
     await expect(tab(page).locator('ion-card.group')).toHaveCount(2);
     await tab(page).locator('ion-item.survey', { hasText: 'Seminarium dyplomowe' }).click();
     await expect(bam(page).locator('.nodata')).toHaveText("Can't show survey. Probably it was already answered.");
+    const lists = demo.controls.log().filter((entry) => entry.path === LIST).length;
     await bam(page).locator('ion-back-button').click();
+    await expect(tab(page).locator('ion-card.group')).toHaveCount(2);
+    // The return reloads the list.
+    await expect.poll(() => demo.controls.log().filter((entry) => entry.path === LIST).length).toBe(lists + 1);
+  });
+
+  test('a double tap on a row opens one form; leaving while it loads leaves the tab whole', async ({ page, demo }) => {
+    await openTab(page, demo);
+    await expect(tab(page).locator('ion-item.survey').first()).toBeVisible();
+    demo.controls.next({ path: SURVEY, delayMs: 1500, json: threeScales() });
+    await tab(page).locator('ion-item.survey').first().dblclick();
+    await expect(bam(page).locator('app-loading ion-spinner')).toBeVisible();
+    await expect(bam(page)).toHaveCount(1);
+    await bam(page).locator('ion-back-button').click();
+    await expect(tab(page).locator('ion-item.survey').first()).toBeVisible();
+    await page.waitForTimeout(1800);
+    await expect(bam(page)).toHaveCount(0);
     await expect(tab(page).locator('ion-card.group')).toHaveCount(2);
   });
 
