@@ -85,7 +85,8 @@ test.describe('start-up and the access guard', () => {
       ['tab-fines', 0],
       ['tab-grade', 1],
       ['tab-fines', 0],
-      ['tab-bam', 1],
+      // The Surveys tab checks the token once more itself before its list.
+      ['tab-bam', 2],
       ['tab-contact', 1],
       ['tab-now', 1],
     ];
@@ -94,7 +95,7 @@ test.describe('start-up and the access guard', () => {
       await page.locator(`ion-tab-button[data-tab="${tab}"]`).click();
       await expect(page).toHaveURL(new RegExp(`/tab-nav/${tab}$`));
       await expect(page.locator(`app-${tab}`)).toBeVisible();
-      expect(resource.count - before, `checks on entering ${tab}`).toBe(checks);
+      await expect.poll(() => resource.count - before, `checks on entering ${tab}`).toBe(checks);
     }
   });
 

@@ -345,11 +345,11 @@ describe('surveys', () => {
     const pl = (await api(server, token, '/mobile/okd/survey', { recipient: 91201, lang: 'pl' })).json;
     const en = (await api(server, token, '/mobile/okd/survey', { recipient: 91201, lang: 'en' })).json;
     const kinds = en.questions.questions.map((q: Loose) => q.id_type);
-    expect(new Set(kinds)).toEqual(new Set([2, 4, 5]));
+    expect(new Set(kinds)).toEqual(new Set([1, 2, 4, 5]));
     expect(en.questions.lp_max).toBe(kinds.filter((k: number) => k === 4).length);
     const scale = en.questions.questions.find((q: Loose) => q.id_type === 4);
     expect(scale.scale_list.map((s: Loose) => s.value)).toEqual(['1', '2', '3', '4', '5']);
-    expect(en.questions.questions[2].name).not.toBe(pl.questions.questions[2].name);
+    expect(en.questions.questions[3].name).not.toBe(pl.questions.questions[3].name);
     expect(en.questions.questions[0].description).toContain('Dear Students');
   });
 
@@ -375,6 +375,15 @@ describe('surveys', () => {
 
     server.controls.reset();
     expect(await ids()).toContain(91202);
+  });
+
+  it('answers a listed survey that was answered on the portal with an error report', async () => {
+    const listed = (await api(server, token, '/mobile/okd/surveysactive')).json.data.flatMap((g: Loose) =>
+      g.list.map((s: Loose) => s.id),
+    );
+    expect(listed).toContain(90713);
+    const res = await api(server, token, '/mobile/okd/survey', { recipient: 90713, lang: 'pl' });
+    expect(res.json).toMatchObject({ error: 'already_answered', error_description: expect.any(String) });
   });
 
   it('answers an unknown survey with an error report', async () => {

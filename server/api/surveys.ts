@@ -1,4 +1,4 @@
-import { buildSurveyForm, normaliseLang, type SurveyGroup } from '../fixtures/surveys';
+import { ANSWERED_ELSEWHERE, buildSurveyForm, normaliseLang, type SurveyGroup } from '../fixtures/surveys';
 import { isRecord } from '../http-util';
 import type { AccountState } from '../state';
 import { authed, type ApiModule } from './context';
@@ -30,7 +30,8 @@ export const registerSurveys: ApiModule = (app, ctx) => {
     authed(ctx, ({ state, body }) => {
       const found = findSurvey(state, body['recipient']);
       if (!found) return report('not_found', 'Nie znaleziono ankiety');
-      if (state.answered.has(found.id)) return report('already_answered', 'Ankieta została już wypełniona');
+      if (state.answered.has(found.id) || found.id === String(ANSWERED_ELSEWHERE))
+        return report('already_answered', 'Ankieta została już wypełniona');
       const form = buildSurveyForm(found.group, normaliseLang(body['lang']));
       if (!('answers' in body)) return form;
 

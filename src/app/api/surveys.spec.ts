@@ -1,4 +1,4 @@
-import { surveyFormReply, surveyListReply } from './surveys';
+import { surveyFormReply, surveyItemFromRoute, surveyListReply } from './surveys';
 
 describe('survey replies', () => {
   it.each([
@@ -66,6 +66,30 @@ describe('survey replies', () => {
       id_type: 4,
       lp: 1,
       scale_list: [{ value: 5 }, { value: '4' }],
+    });
+  });
+});
+
+describe('a survey from the route', () => {
+  it.each([
+    [{ id: 7 }, true],
+    [{ id: '91201', subject: 'Bazy danych' }, true],
+    [{ id: '' }, false],
+    [{ id: null }, false],
+    [{ id: { x: 1 } }, false],
+    [{ subject: 'no id' }, false],
+    [[{ id: 1 }], false],
+    [null, false],
+  ])('%j is usable: %j', (raw, usable) => {
+    expect(surveyItemFromRoute(raw) !== undefined).toBe(usable);
+  });
+
+  it('fills the texts a row and the heading need', () => {
+    expect(surveyItemFromRoute({ id: 3, person: { name: 'Ewa' }, subject: ['x'] })).toEqual({
+      id: 3,
+      end_at: '',
+      subject: '',
+      person: { title: '', name: 'Ewa', surname: '' },
     });
   });
 });

@@ -78,6 +78,17 @@ function surveyItem(raw: JsonRecord): SurveyItem {
   return item as SurveyItem;
 }
 
+/**
+ * A survey handed over in a route: usable only when it is a record that names the survey to
+ * read (a text or number `id`); its other fields are normalised like a list reply's.
+ */
+export function surveyItemFromRoute(raw: unknown): SurveyItem | undefined {
+  if (!isRecord(raw)) return undefined;
+  const id = raw['id'];
+  const named = (typeof id === 'string' && id !== '') || (typeof id === 'number' && Number.isFinite(id));
+  return named ? surveyItem(raw) : undefined;
+}
+
 function surveyGroup(raw: JsonRecord): SurveyGroup {
   const group: JsonRecord = { ...raw, year_text: text(raw['year_text']), list: records(raw['list']).map(surveyItem) };
   presentNumber(group, 'year');

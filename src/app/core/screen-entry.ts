@@ -12,6 +12,9 @@ class EntryEnded extends Error {
   }
 }
 
+/** The longest an entry waits for start-up's first network reading. */
+const NETWORK_WAIT_MS = 3000;
+
 /** Whether an entry ends with the rating prompt's count: always, only when online, or never. */
 export type EntryPrompt = 'always' | 'online' | 'never';
 
@@ -62,7 +65,9 @@ export function screenEntry(options: EntryOptions): ScreenEntry {
   inject(DestroyRef).onDestroy(() => (destroyed = true));
   return createScreenEntry(options, {
     networkStatus: () => custom.networkStatus,
-    networkKnown: () => custom.networkKnown,
+    // Start-up that cannot read the network at all must not hold a screen's entry for long.
+    networkKnown: () =>
+      Promise.race([custom.networkKnown, new Promise<void>((later) => setTimeout(later, NETWORK_WAIT_MS))]),
     prompt: () => rate.promptForShow(false),
     session: () => storage.session,
     destroyed: () => destroyed,

@@ -1,15 +1,191 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute, type ParamMap } from '@angular/router';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonRadio } from '@ionic/angular/ion-radio';
+import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { NavController } from '@ionic/angular/nav-controller';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
+import { ApiService } from '../../../api/api.service';
+import { type SurveyAnswers, type SurveyForm, type SurveyItem, surveyItemFromRoute } from '../../../api/surveys';
+import { AuthService } from '../../../auth/auth.service';
+import { CustomService } from '../../../core/custom.service';
+import { decodeItem } from '../../../core/route-item';
+import { type Entry, screenEntry } from '../../../core/screen-entry';
 import { DetailHeaderComponent } from '../../../ui/detail-header.component';
+import { ExternalLinksDirective } from '../../../ui/external-links';
+import { LoadingComponent } from '../../../ui/loading.component';
+import { NoNetworkCardComponent } from '../../../ui/no-network-card.component';
+import { personLine, semesterKey } from '../tab-bam/survey-groups';
+import { OPEN, SCALE, alertTexts, descriptions, hasQuestionnaire, validateForm, yearText } from './survey-form';
 
+const SURVEYS_TAB = '/tab-nav/tab-bam';
+/** How long an entry waits for start-up's first network reading. */
+const NETWORK_WAIT_MS = 3000;
+
+/** The questionnaire of one survey: scale and open questions, sent once the scale is complete. */
 @Component({
   selector: 'app-bam',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [DetailHeaderComponent, IonContent],
-  template: `
-    <app-detail-header titleKey="survey.title" />
-    <ion-content />
-  `,
+  imports: [
+    DetailHeaderComponent,
+    IonContent,
+    IonCard,
+    IonCardContent,
+    IonRadioGroup,
+    IonRadio,
+    IonTextarea,
+    IonButton,
+    IonSpinner,
+    LoadingComponent,
+    NoNetworkCardComponent,
+    ExternalLinksDirective,
+    TranslatePipe,
+  ],
+  templateUrl: './bam.page.html',
+  styleUrl: './bam.page.scss',
 })
-export class BamPage {}
+export class BamPage {
+  private readonly auth = inject(AuthService);
+  private readonly api = inject(ApiService);
+  private readonly custom = inject(CustomService);
+  private readonly nav = inject(NavController);
+  private readonly alerts = inject(AlertController);
+  private readonly translate = inject(TranslateService);
+  private readonly route = inject(ActivatedRoute);
+  private readonly entry = screenEntry({ load: (entry) => this.load(entry), prompt: 'never' });
+  private destroyed = false;
+  private entered = false;
+  /** The `item` text the shown survey came from. */
+  private shownItem: string | null = null;
+
+  readonly connectionStatus = this.entry.connectionStatus;
+  readonly isLoading = this.entry.isLoading;
+  readonly isSaving = signal(false);
+  /** False while the first entry waits for the network reading: the spinner, not the no-network card. */
+  protected readonly entering = signal(true);
+  readonly isSubmitEnabled = signal(false);
+  readonly survey = signal<SurveyItem | undefined>(undefined);
+  readonly form = signal<SurveyForm | undefined>(undefined);
+  readonly answers = signal<SurveyAnswers>({});
+
+  protected readonly SCALE = SCALE;
+  protected readonly OPEN = OPEN;
+  protected readonly personLine = personLine;
+  protected readonly semesterKey = semesterKey;
+  protected readonly hasForm = computed(() => hasQuestionnaire(this.form()));
+  protected readonly descriptions = computed(() => descriptions(this.form()));
+  protected readonly questions = computed(() => this.form()?.questions?.questions ?? []);
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
+    // Another survey while the form is shown: enter again with it.
+    this.route.queryParamMap.pipe(takeUntilDestroyed()).subscribe((params) => {
+      if (this.entered && this.itemText(params) !== this.shownItem) void this.entry.run();
+    });
+  }
+
+  async ionViewWillEnter(): Promise<void> {
+    this.entered = true;
+    // No guard runs before this screen: on a reload start-up may not have read the network yet.
+    await Promise.race([this.custom.networkKnown, new Promise((later) => setTimeout(later, NETWORK_WAIT_MS))]);
+    this.entering.set(false);
+    return this.entry.run();
+  }
+
+  private itemText(params: ParamMap): string | null {
+    return params.get('item');
+  }
+
+  private async load(entry: Entry): Promise<void> {
+    const params = this.route.snapshot.queryParamMap;
+    this.shownItem = this.itemText(params);
+    const survey = surveyItemFromRoute(decodeItem<SurveyItem>(params));
+    this.survey.set(survey);
+    this.form.set(undefined);
+    this.answers.set({});
+    this.isSubmitEnabled.set(false);
+    // Nothing names the survey to read: the calm no-data text, no request.
+    if (!survey) return;
+
+    const token = await entry.step(this.auth.getToken());
+    if (!token || !(await entry.step(this.auth.validateToken(token)))) return;
+    // Read again: the validation may have renewed the token.
+    const accessToken = await entry.step(this.auth.getAccessToken());
+    const form = await entry.step(this.api.pullSurvey(accessToken, survey.id));
+    const year = yearText(form.year);
+    if (year) this.survey.set({ ...survey, year_text: year });
+    this.form.set(form);
+  }
+
+  /** A scale choice: stored under the question's id, then the send check. */
+  choose(id: number | undefined, value: unknown): void {
+    if (id === undefined) return;
+    this.answers.update((answers) => ({ ...answers, [String(id)]: value }));
+    this.formActionPerformed();
+  }
+
+  /** Typed text of an open question; it never runs the send check. */
+  type(id: number | undefined, text: string | null | undefined): void {
+    if (id === undefined) return;
+    this.answers.update((answers) => ({ ...answers, [String(id)]: text ?? '' }));
+  }
+
+  formActionPerformed(): void {
+    this.validateForm();
+  }
+
+  validateForm(): void {
+    this.isSubmitEnabled.set(validateForm(this.form(), this.answers()));
+  }
+
+  async btnSend__Clicked(): Promise<void> {
+    // A second tap while the answers are on their way sends nothing more.
+    if (this.isSaving() || !this.isSubmitEnabled()) return;
+    this.isSaving.set(true);
+    try {
+      if (!this.custom.networkStatus) {
+        await this.alert('error.nonetwork', 'page_login.error.btn_dismiss');
+        return;
+      }
+      const survey = this.survey();
+      const token = await this.auth.getToken();
+      const valid = !!token && (await this.auth.validateToken(token));
+      if (this.destroyed) return;
+      if (!valid || !survey) {
+        await this.alert('error.nonetwork', 'page_login.error.btn_dismiss');
+        return;
+      }
+      // Read again: the validation may have renewed the token.
+      const accessToken = await this.auth.getAccessToken();
+      const sent = await this.api.sendSurveyAnswers(accessToken, this.answers(), survey.id);
+      if (this.destroyed) return;
+      if (sent) {
+        this.isSaving.set(false);
+        await this.nav.navigateBack(SURVEYS_TAB);
+        return;
+      }
+      await this.alert('error.surveysave', 'error.btn_dismiss');
+    } finally {
+      this.isSaving.set(false);
+    }
+  }
+
+  btnCancel__Clicked(): Promise<boolean> {
+    return this.nav.navigateBack(SURVEYS_TAB);
+  }
+
+  private async alert(textKey: string, buttonKey: string): Promise<void> {
+    if (this.destroyed) return;
+    const texts = alertTexts(this.translate.instant(textKey) as string);
+    const alert = await this.alerts.create({ ...texts, buttons: [this.translate.instant(buttonKey) as string] });
+    await alert.present();
+  }
+}

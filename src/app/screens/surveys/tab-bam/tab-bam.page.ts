@@ -1,15 +1,72 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { NavController } from '@ionic/angular/nav-controller';
+import { TranslatePipe } from '@ngx-translate/core';
 
+import { ApiService } from '../../../api/api.service';
+import type { SurveyGroup, SurveyItem } from '../../../api/surveys';
+import { AuthService } from '../../../auth/auth.service';
+import { itemNavigation } from '../../../core/route-item';
+import { type Entry, screenEntry } from '../../../core/screen-entry';
+import { LoadingComponent } from '../../../ui/loading.component';
+import { NoNetworkCardComponent } from '../../../ui/no-network-card.component';
 import { TabHeaderComponent } from '../../../ui/tab-header.component';
+import { personLine, prepareGroups, semesterKey } from './survey-groups';
 
+/** The didactic surveys open for the student, by academic year and semester. */
 @Component({
   selector: 'app-tab-bam',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [TabHeaderComponent, IonContent],
-  template: `
-    <app-tab-header titleKey="surveys.title" />
-    <ion-content />
-  `,
+  imports: [
+    TabHeaderComponent,
+    IonContent,
+    IonCard,
+    IonCardContent,
+    IonItem,
+    IonLabel,
+    LoadingComponent,
+    NoNetworkCardComponent,
+    TranslatePipe,
+  ],
+  templateUrl: './tab-bam.page.html',
+  styleUrl: './tab-bam.page.scss',
 })
-export class TabBamPage {}
+export class TabBamPage {
+  private readonly auth = inject(AuthService);
+  private readonly api = inject(ApiService);
+  private readonly nav = inject(NavController);
+  // Offline the entry ends early, so only an online entry counts for the rating prompt.
+  private readonly entry = screenEntry({ load: (entry) => this.load(entry), prompt: 'online' });
+
+  readonly connectionStatus = this.entry.connectionStatus;
+  readonly isLoading = this.entry.isLoading;
+  readonly hasData = signal(true);
+  /** Undefined until a list has been fetched once. */
+  readonly surveys = signal<SurveyGroup[] | undefined>(undefined);
+
+  protected readonly personLine = personLine;
+  protected readonly semesterKey = semesterKey;
+
+  ionViewWillEnter(): Promise<void> {
+    return this.entry.run();
+  }
+
+  private async load(entry: Entry): Promise<void> {
+    const token = await entry.step(this.auth.getToken());
+    // Without a token the service cannot be asked; the screen keeps what it showed.
+    if (!token || !(await entry.step(this.auth.validateToken(token)))) return;
+    // Read again: the validation may have renewed the token.
+    const accessToken = await entry.step(this.auth.getAccessToken());
+    const groups = await entry.step(this.api.pullSurveyList(accessToken));
+    this.hasData.set(groups.length > 0);
+    this.surveys.set(groups.length > 0 ? prepareGroups(groups) : groups);
+  }
+
+  navSurvey(item: SurveyItem): Promise<boolean> {
+    return this.nav.navigateForward('/bam', itemNavigation(item));
+  }
+}
