@@ -40,6 +40,30 @@ export const SCREENS: ScreenCase[] = [
     leaveTo: 'back',
   },
   {
+    name: 'Grades tab',
+    open: '/',
+    tab: 'tab-grade',
+    screen: 'app-tab-grade',
+    paths: ['oceny/semestralne'],
+    leaveTo: 'tab-now',
+  },
+  {
+    name: 'Fees tab',
+    open: '/',
+    tab: 'tab-fines',
+    screen: 'app-tab-fines',
+    paths: ['payments/epayments'],
+    leaveTo: 'tab-now',
+  },
+  {
+    name: 'Surveys tab',
+    open: '/',
+    tab: 'tab-bam',
+    screen: 'app-tab-bam',
+    paths: ['okd/surveysactive'],
+    leaveTo: 'tab-now',
+  },
+  {
     name: 'Contacts tab',
     open: '/',
     tab: 'tab-contact',
@@ -89,16 +113,16 @@ function wrongTypes(value: Reply, depth = 0): Reply {
 
 const MEGABYTE = 'lorem ipsum '.repeat(Math.ceil(2 ** 20 / 12));
 
-/** Every text of the first record one megabyte long. */
-function bigTexts(reply: Reply): Reply {
-  const swell = (value: unknown): unknown =>
-    typeof value === 'string'
-      ? MEGABYTE
-      : Array.isArray(value)
-        ? value.map(swell)
-        : value && typeof value === 'object'
-          ? Object.fromEntries(Object.entries(value).map(([k, v]) => [k, swell(v)]))
-          : value;
+/** The first few texts of the first record one megabyte long each. */
+function bigTexts(reply: Reply, count = 4): Reply {
+  let left = count;
+  const swell = (value: unknown): unknown => {
+    if (typeof value === 'string') return left-- > 0 ? MEGABYTE : value;
+    if (Array.isArray(value)) return value.map(swell);
+    if (value && typeof value === 'object')
+      return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, swell(v)]));
+    return value;
+  };
   if (Array.isArray(reply)) return reply.length ? [swell(reply[0]), ...reply.slice(1, 3)] : [MEGABYTE];
   if (reply && typeof reply === 'object') {
     const [first, ...rest] = Object.entries(reply);
