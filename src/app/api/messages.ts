@@ -1,4 +1,4 @@
-import { replaceChars } from '../core/custom';
+import { replaceChars } from '../core/letters';
 import { formatLocalDateTime, isValidDate, parseLocalDate, toTForm } from '../core/local-date';
 import { type JsonRecord, isRecord, text } from './json';
 

@@ -5,7 +5,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import type { ScheduleItem } from '../api/schedule';
-import { type CalendarEntry, isBreakMarker } from '../core/custom';
+import { type CalendarEntry, isBreakMarker } from './class-list';
 
 /** Whether the meeting is cancelled without a new date, or moved. */
 export function classBadge(item: ScheduleItem): 'canceled' | 'moved' | null {

@@ -1,5 +1,5 @@
 import type { MessageItem } from '../../../api/messages';
-import { arrayHasCommon } from '../../../core/custom';
+import { arrayHasCommon } from '../../../core/lists';
 
 /**
  * The reply positions one page of the message list looks at: the first page 0 to 13, then

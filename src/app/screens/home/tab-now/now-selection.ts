@@ -1,6 +1,7 @@
 import type { MessageItem } from '../../../api/messages';
 import type { ScheduleItem } from '../../../api/schedule';
-import { type CalendarEntry, arrayHasCommon, calendarEntry } from '../../../core/custom';
+import { arrayHasCommon } from '../../../core/lists';
+import { type CalendarEntry, calendarEntry } from '../../../ui/class-list';
 import { isValidDate } from '../../../core/local-date';
 
 /**

@@ -20,7 +20,7 @@ import type { MessageItem } from '../../../api/messages';
 import type { ScheduleItem } from '../../../api/schedule';
 import { AuthService } from '../../../auth/auth.service';
 import { BuildSettings } from '../../../core/build-settings';
-import type { CalendarEntry } from '../../../core/custom';
+import type { CalendarEntry } from '../../../ui/class-list';
 import { CustomService } from '../../../core/custom.service';
 import { itemNavigation } from '../../../core/route-item';
 import { type Entry, screenEntry } from '../../../core/screen-entry';
