@@ -66,7 +66,7 @@ test.describe('Now tab', () => {
   test('no messages of the chosen categories: "No messages found" and no button', async ({ page, demo }) => {
     demo.controls.next({ path: UNREAD, json: [wireMessage('3', dayAt(0, 1), ['Sport'])] });
     await openSignedIn(page, demo, '/', { conf: english });
-    await expect(now(page).locator('.empty')).toHaveText('No messages found');
+    await expect(now(page).locator('.empty-state')).toHaveText('No messages found');
     await expect(now(page).locator('.all-messages')).toHaveCount(0);
   });
 
@@ -212,7 +212,7 @@ test.describe('Now tab', () => {
       demo.controls.next({ path, status: 503, body: '<html>maintenance</html>', contentType: 'text/html', times: 0 });
     }
     await openSignedIn(page, demo, '/', { conf: english });
-    await expect(now(page).locator('.empty')).toHaveText('No messages found');
+    await expect(now(page).locator('.empty-state')).toHaveText('No messages found');
     await expect(now(page).locator('.future')).toHaveText('FUTURE EVENTS');
     await expect(now(page).locator('app-class-row, .banner, .inaddon, .links')).toHaveCount(0);
   });

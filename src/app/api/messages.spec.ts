@@ -1,5 +1,14 @@
 import { formatLocalDateTime } from '../core/local-date';
-import { allMessages, convertCreateDate, digitId, messageList, transformCategories, unreadMessages } from './messages';
+import {
+  allMessages,
+  categoryLabelKey,
+  convertCreateDate,
+  digitId,
+  firstCategoryLabel,
+  messageList,
+  transformCategories,
+  unreadMessages,
+} from './messages';
 
 const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
 
@@ -126,5 +135,21 @@ describe('message feeds', () => {
     expect(first.createDate).toBeInstanceOf(Date);
     expect(first.time_insert).toBe(now);
     expect(second.new).toBe(true);
+  });
+});
+
+describe('firstCategoryLabel', () => {
+  const catalogue: Record<string, string> = { 'home.message_oceny': 'GRADES', 'home.message_zuczelni': '' };
+  // As the translation service answers: the key itself when the catalogue lacks it.
+  const label = (category: string) => catalogue[categoryLabelKey(category)] ?? categoryLabelKey(category);
+
+  it.each([
+    [['oceny'], 'GRADES'],
+    [['sport', 'oceny'], 'GRADES'],
+    [['zuczelni', 'oceny'], 'GRADES'],
+    [['sport'], ''],
+    [[], ''],
+  ])('%j is labelled %j', (categories, expected) => {
+    expect(firstCategoryLabel(categories, label)).toBe(expected);
   });
 });

@@ -8,6 +8,7 @@ import { TranslateService } from '@ngx-translate/core';
 
 import { CustomService } from './custom.service';
 import { LanguageService } from './language.service';
+import { LANGUAGES } from './languages';
 import { StorageService } from './storage.service';
 
 /** Seams at the platform edge, replaced in unit tests. */
@@ -22,7 +23,7 @@ export const shellPlatform = {
 @Component({
   selector: 'app-root',
   imports: [IonApp, IonRouterOutlet],
-  template: `<ion-app><ion-router-outlet /></ion-app>`,
+  templateUrl: './app.component.html',
 })
 export class AppComponent {
   private readonly storage = inject(StorageService);
@@ -38,7 +39,7 @@ export class AppComponent {
   async constr(): Promise<void> {
     const config = await this.storage.getConfig();
     await this.language.apply(config.lang);
-    this.translate.addLangs(['en', 'pl', 'ru', 'ua']);
+    this.translate.addLangs([...LANGUAGES]);
 
     this.custom.networkStatus = false;
     try {

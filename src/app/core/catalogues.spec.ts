@@ -82,6 +82,9 @@ const ALL_KEYS = [
   ...under('surveys', 'name nodata semester_summer semester_winter title vote_to year'),
 ];
 
+// Texts of our own, for screen readers only: names of controls that show an icon or an image.
+const OWN_KEYS = under('a11y', 'banner close_banner inaddon show_password');
+
 // Tab labels left blank in Russian: the tab bar then shows icons only.
 const EMPTY_IN_RU = 'calendar contacts fine fines grades home surveys'.split(' ').map((section) => `${section}.name`);
 
@@ -126,6 +129,14 @@ const placeholders = (value: string) => [...value.matchAll(/\{\{\s*([^{}]*?)\s*\
 const tags = (value: string) => value.match(/<\/?[a-z]+\s*\/?>/gi) ?? [];
 
 describe('translation catalogues', () => {
+  it('the names of controls exist in every language, so a tab without a label still has one', () => {
+    for (const code of codes) {
+      for (const section of 'calendar contacts fines grades home surveys'.split(' ')) {
+        expect(text(code, `${section}.name`) || text(code, `${section}.title`), `${code} ${section}`).not.toBe('');
+      }
+    }
+  });
+
   it('the expected key list itself is complete and free of repeats', () => {
     expect(new Set(ALL_KEYS).size).toBe(235);
     expect(ALL_KEYS).toHaveLength(235);
@@ -135,7 +146,7 @@ describe('translation catalogues', () => {
 
   it.each(codes)('%s holds exactly the key set, every leaf a text', (code) => {
     const flat = catalogues[code];
-    expect([...flat.keys()].sort()).toEqual([...ALL_KEYS].sort());
+    expect([...flat.keys()].sort()).toEqual([...ALL_KEYS, ...OWN_KEYS].sort());
     expect([...flat].filter(([, value]) => typeof value !== 'string').map(([key]) => key)).toEqual([]);
   });
 
@@ -152,7 +163,7 @@ describe('translation catalogues', () => {
   });
 
   it.each(codes)('%s leaves only the intended texts empty', (code) => {
-    const empty = ALL_KEYS.filter((key) => text(code, key).trim() === '');
+    const empty = [...ALL_KEYS, ...OWN_KEYS].filter((key) => text(code, key).trim() === '');
     expect(empty.sort()).toEqual(code === 'ru' ? [...EMPTY_IN_RU].sort() : []);
   });
 
@@ -163,7 +174,9 @@ describe('translation catalogues', () => {
   it.each(translated)('%s translates every other text', (code) => {
     const kept = code === 'pl' ? [] : [...ENGLISH_IN_RU_UA, ...EMPTY_IN_RU];
     const allowed = new Set([...kept, ...SAME_AS_ENGLISH[code]]);
-    const untranslated = ALL_KEYS.filter((key) => !allowed.has(key) && text(code, key) === text('en', key));
+    const untranslated = [...ALL_KEYS, ...OWN_KEYS].filter(
+      (key) => !allowed.has(key) && text(code, key) === text('en', key),
+    );
     expect(untranslated).toEqual([]);
   });
 

@@ -8,16 +8,26 @@ export function itemNavigation(item: unknown, extra: Record<string, string> = {}
   return { queryParams: { item: JSON.stringify(item ?? null), ...extra } };
 }
 
-/** Decodes a record parameter; anything unreadable or not an object yields undefined. */
-export function decodeItem<T extends object>(params: ParamMap, name = 'item'): T | undefined {
+/**
+ * Decodes a record parameter; anything unreadable or not an object yields undefined. With `read`
+ * (the feed's normaliser) the record is checked and coerced member by member, so the screen gets
+ * a well-formed record or none; without it the object is only cast.
+ */
+export function decodeItem<T extends object>(
+  params: ParamMap,
+  name = 'item',
+  read?: (value: unknown) => T | undefined,
+): T | undefined {
   const raw = params.get(name);
   if (raw === null || raw === '') return undefined;
+  let value: unknown;
   try {
-    const value: unknown = JSON.parse(raw);
-    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as T) : undefined;
+    value = JSON.parse(raw);
   } catch {
     return undefined;
   }
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return undefined;
+  return read ? read(value) : (value as T);
 }
 
 /** Decodes a list parameter (for example the interest lines of an account); [] when unreadable. */

@@ -1,8 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { Storage } from '@ionic/storage-angular';
 
-import { BuildSettings } from './build-settings';
+import { MESSAGE_CATEGORIES } from '../api/messages';
 import type { TokenInfo } from '../auth/token';
+import { BuildSettings } from './build-settings';
 
 /** The user's configuration, stored whole under `conf`. */
 export interface AppConfig {
@@ -24,7 +25,7 @@ export function freshConfig(): AppConfig {
     addonClosed: 0,
     addonUpdateTime: 0,
     lang: BuildSettings.language.default,
-    messagesType: ['zuczelni', 'imprezyiwydarzenia', 'waznekomunikaty', 'oceny'],
+    messagesType: [...MESSAGE_CATEGORIES],
     appVersion: 0,
   };
 }

@@ -1,4 +1,4 @@
-import type { MessageItem } from '../../../api/messages';
+import { type MessageItem, firstCategoryLabel } from '../../../api/messages';
 import { arrayHasCommon } from '../../../core/lists';
 
 /**
@@ -21,5 +21,5 @@ export function messagesPage(
   return reply
     .slice(first, end)
     .filter((message) => message.category.length > 0 && arrayHasCommon(message.category, chosen as string[]))
-    .map((message) => ({ ...message, categoryName: label(message.category[0]) }));
+    .map((message) => ({ ...message, categoryName: firstCategoryLabel(message.category, label) }));
 }
