@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
 import { TranslateService } from '@ngx-translate/core';
 
 import { LanguageService } from '../core/language.service';
@@ -9,12 +8,10 @@ import { LANGUAGES, LANGUAGE_NAMES, type LanguageCode, languageTag } from '../co
 @Component({
   selector: 'app-flag-buttons',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton],
   template: `
     @for (flag of flags; track flag.code) {
-      <ion-button
-        fill="clear"
-        size="small"
+      <button
+        type="button"
         class="flag"
         [attr.data-lang]="flag.code"
         [attr.lang]="flag.tag"
@@ -22,7 +19,7 @@ import { LANGUAGES, LANGUAGE_NAMES, type LanguageCode, languageTag } from '../co
         (click)="changeLanguage(flag.code)"
       >
         <img [src]="'assets/flags/' + flag.code + '.png'" [alt]="flag.name" width="32" height="21" />
-      </ion-button>
+      </button>
     }
   `,
   styles: `
@@ -36,8 +33,17 @@ import { LANGUAGES, LANGUAGE_NAMES, type LanguageCode, languageTag } from '../co
       min-width: 44px;
       min-height: 44px;
       margin: 0;
-      --padding-start: 6px;
-      --padding-end: 6px;
+      padding: 0 6px;
+      border: 0;
+      border-radius: 6px;
+      background: transparent;
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      cursor: pointer;
+    }
+    .flag:focus-visible {
+      outline: 2px solid var(--ion-color-primary);
     }
     .flag[aria-current='true'] img {
       box-shadow: 0 0 0 2px var(--ion-color-primary);
