@@ -1,5 +1,7 @@
 import type { NavigationExtras, ParamMap } from '@angular/router';
 
+import { isRecord } from '../api/json';
+
 /**
  * A list screen hands the tapped record to its detail screen as JSON text in the `item`
  * query parameter (so a reload keeps it); other parameters travel beside it as texts.
@@ -26,7 +28,7 @@ export function decodeItem<T extends object>(
   } catch {
     return undefined;
   }
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return undefined;
+  if (!isRecord(value)) return undefined;
   return read ? read(value) : (value as T);
 }
 
