@@ -149,6 +149,19 @@ export class TabnavPage implements OnInit {
 
   /** Closes the side menu after an entry; an entry can only be tapped while it is open. */
   async menuToggle(): Promise<void> {
+    // The menu drops a close asked for while it still slides in: wait until it has settled.
+    const menu = await this.menu.get('mainmenu');
+    if (menu && (await this.menu.isAnimating())) {
+      await new Promise<void>((settled) => {
+        const done = () => {
+          menu.removeEventListener('ionDidOpen', done);
+          menu.removeEventListener('ionDidClose', done);
+          settled();
+        };
+        menu.addEventListener('ionDidOpen', done);
+        menu.addEventListener('ionDidClose', done);
+      });
+    }
     // Closing rather than toggling: a tap while the menu is still sliding in must not reopen it.
     await this.menu.close('mainmenu');
   }
