@@ -66,7 +66,10 @@ for (const scheme of ['light', 'dark'] as const) {
       await openSignedIn(page, demo, '/messages');
       const card = page.locator('app-messages app-message-card').first();
       await expect(card).toBeVisible();
-      expect(await textContrast(card.locator('.subject'))).toBeGreaterThan(3);
+      expect(await textContrast(card.locator('.subject'))).toBeGreaterThan(4.5);
+      expect(await textContrast(card.locator('.excerpt'))).toBeGreaterThan(4.5);
+      const cardColor = (selector: string) => card.locator(selector).evaluate((node) => getComputedStyle(node).color);
+      expect(await cardColor('.subject')).not.toBe(await cardColor('.excerpt'));
       await page.waitForTimeout(300);
       await page.screenshot({ path: `${shots}/messages-${scheme}.png` });
       await card.locator('ion-card').click();
