@@ -99,7 +99,7 @@ test.describe('message screen', () => {
 
   test('an unreadable address shows a calm text and marks nothing', async ({ page, demo }) => {
     await openSignedIn(page, demo, '/message?item=%7Bbroken', { conf: english });
-    await expect(page.locator('app-message .unreadable')).toHaveText('No messages found');
+    await expect(page.locator('app-message .empty-state')).toHaveText('No messages found');
     await page.waitForTimeout(300);
     expect(readMarks(demo)).toHaveLength(0);
   });

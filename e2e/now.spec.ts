@@ -67,7 +67,7 @@ test.describe('Now tab', () => {
   test('no messages of the chosen categories: "No messages found" and no button', async ({ page, demo }) => {
     demo.controls.next({ path: UNREAD, json: [wireMessage('3', dayAt(0, 1), ['Sport'])] });
     await openSignedIn(page, demo, '/', { conf: english });
-    await expect(now(page).locator('.empty')).toHaveText('No messages found');
+    await expect(now(page).locator('.empty-state')).toHaveText('No messages found');
     await expect(now(page).locator('.all-messages')).toHaveCount(0);
   });
 
@@ -216,7 +216,7 @@ test.describe('Now tab', () => {
       demo.controls.next({ path, status: 503, body: '<html>maintenance</html>', contentType: 'text/html', times: 0 });
     }
     await openSignedIn(page, demo, '/', { conf: english });
-    await expect(now(page).locator('.empty')).toHaveText('No messages found');
+    await expect(now(page).locator('.empty-state')).toHaveText('No messages found');
     await expect(now(page).locator('.future')).toHaveText('FUTURE EVENTS');
     await expect(now(page).locator('app-class-row, .banner, .inaddon, .links')).toHaveCount(0);
   });
@@ -229,5 +229,87 @@ test.describe('Now tab', () => {
     await page.goto('/tab-nav/tab-now?showMessages=1');
     await expect(page).toHaveURL(/\/messages$/);
     await expect(page.locator('app-messages')).toBeVisible();
+  });
+});
+
+test.describe('Now tab labels, links and class rows', () => {
+  test('a card shows the label of the first category that has one, and none when no category has', async ({
+    page,
+    demo,
+  }) => {
+    demo.controls.next({
+      path: UNREAD,
+      json: [
+        wireMessage('1', dayAt(-1, 9), ['Sport', 'Oceny'], 'Sport first'),
+        wireMessage('2', dayAt(-2, 9), ['Sport'], 'Sport only'),
+      ],
+    });
+    await openSignedIn(page, demo, '/', { conf: { ...english, messagesType: ['oceny', 'sport'] } });
+    const cards = now(page).locator('app-message-card');
+    await expect(cards).toHaveCount(2);
+    await expect(cards.nth(0).locator('.category')).toHaveText('GRADES');
+    await expect(cards.nth(1).locator('.subject')).toHaveText('Sport only');
+    await expect(cards.nth(1).locator('.category')).toHaveCount(0);
+    await expect(now(page)).not.toContainText('home.message_');
+  });
+
+  test('a mailto: quick link and a mailto: link in a message go to the platform; a javascript: link does nothing', async ({
+    page,
+    demo,
+  }) => {
+    demo.controls.next({
+      path: '/api/mobile/addons/links',
+      json: [
+        { name: 'Mail', url: 'mailto:dziekanat@tamsor.example' },
+        { name: 'Script', url: "javascript:window.__ran='link'" },
+      ],
+    });
+    demo.controls.next({
+      path: UNREAD,
+      json: [
+        { ...wireMessage('1', dayAt(-1, 9), ['Oceny'], 'Call us'), content: '<a href="tel:+48221234567">Call</a>' },
+      ],
+    });
+    const handedOn: string[] = [];
+    page.on('request', (request) => {
+      if (/^(mailto|tel|javascript):/.test(request.url())) handedOn.push(request.url());
+    });
+    await openSignedIn(page, demo, '/', { conf: english });
+    const links = now(page).locator('.links ion-button');
+    await expect(links).toHaveCount(2);
+    await links.nth(0).click();
+    await expect.poll(() => handedOn).toEqual(['mailto:dziekanat@tamsor.example']);
+    await links.nth(1).click();
+    await page.waitForTimeout(300);
+    expect(handedOn).toEqual(['mailto:dziekanat@tamsor.example']);
+    expect(await page.evaluate(() => (window as { __ran?: string }).__ran)).toBeUndefined();
+
+    await now(page).locator('app-message-card ion-card').click();
+    await page.locator('app-message .content a').click();
+    await expect.poll(() => handedOn).toEqual(['mailto:dziekanat@tamsor.example', 'tel:+48221234567']);
+    await expect(page).toHaveURL(/\/message\?/);
+  });
+
+  test.describe('cancelled meetings', () => {
+    for (const cancelled of [1, '1', true]) {
+      test(`cancelled ${JSON.stringify(cancelled)} shows CANCELED`, async ({ page, demo }) => {
+        demo.controls.next({ path: SCHEDULE, json: [wireClass('Bazy danych', dayAt(1, 10), 90, { cancelled })] });
+        await openSignedIn(page, demo, '/', { conf: english });
+        await expect(rows(page).locator('.badge.canceled')).toHaveText('CANCELED');
+      });
+    }
+
+    test('cancelled 0 and false show no badge', async ({ page, demo }) => {
+      demo.controls.next({
+        path: SCHEDULE,
+        json: [
+          wireClass('Bazy danych', dayAt(1, 10), 90, { cancelled: 0 }),
+          wireClass('Sieci', dayAt(1, 12), 90, { cancelled: false }),
+        ],
+      });
+      await openSignedIn(page, demo, '/', { conf: english });
+      await expect(rows(page).locator('.subject')).toHaveText(['Bazy danych', 'Sieci']);
+      await expect(rows(page).locator('.badge')).toHaveCount(0);
+    });
   });
 });

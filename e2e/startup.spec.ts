@@ -132,3 +132,28 @@ test('the password never reaches the console', async ({ page, secrets }) => {
   await page.goto('/login');
   await expect(page.locator('app-login form')).toBeVisible();
 });
+
+test.describe('the store', () => {
+  test('keeps a date a date when the app writes the configuration back, and keeps the other members', async ({
+    page,
+  }) => {
+    const updated = new Date(2026, 11, 1, 8, 30);
+    await seedStore(page, {
+      conf: {
+        lang: 'pl',
+        addonClosed: 7,
+        addonUpdateTime: 0,
+        appVersion: 0,
+        messagesType: [],
+        finesLastUpdateDate: updated,
+      },
+    });
+    await page.goto('/login');
+    await page.locator('app-login [data-lang="en"]').click();
+    await expect.poll(async () => ((await readStore(page))['conf'] as { lang: string }).lang).toBe('en');
+    const conf = (await readStore(page))['conf'] as { finesLastUpdateDate: unknown; addonClosed: number };
+    expect(conf.finesLastUpdateDate).toBeInstanceOf(Date);
+    expect((conf.finesLastUpdateDate as Date).getTime()).toBe(updated.getTime());
+    expect(conf.addonClosed).toBe(7);
+  });
+});

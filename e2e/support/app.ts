@@ -3,25 +3,19 @@ import type { Page } from '@playwright/test';
 import { DEMO_ACCOUNTS } from '../../server/accounts';
 import type { DemoServer } from '../../server/app';
 import demoClient from '../../server/demo-client.json';
+import type { TokenInfo } from '../../src/app/auth/token';
 import { seedStore } from './store';
 
-export const student = DEMO_ACCOUNTS[0];
+export const student = DEMO_ACCOUNTS[0]!;
 
 /** Tokens handed out by issueToken in the running test; the page guard treats them as secrets. */
 export const issuedInTest = new Set<string>();
 
-/** The app's token record, as the login screen stores it. */
-export interface StoredToken {
-  accessToken: string;
-  refreshToken: string;
-  expiresIn: number;
-  expiresDate: string;
-  scope: string;
-  tokenType: string;
-}
-
-/** Signs in against the demo server directly, as the app would, and returns the record it stores. */
-export async function issueToken(demo: DemoServer, account = student): Promise<StoredToken> {
+/**
+ * Signs in against the demo server directly, as the app would, and returns the record it stores.
+ * The benchmark uses it too, with any server that has an address.
+ */
+export async function issueToken(demo: Pick<DemoServer, 'url'>, account = student): Promise<TokenInfo> {
   const answer = await fetch(`${demo.url}/oauth/token`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -33,15 +27,17 @@ export async function issueToken(demo: DemoServer, account = student): Promise<S
       client_secret: demoClient.clientSecret,
     }),
   });
-  const body = (await answer.json()) as Record<string, string>;
-  issuedInTest.add(body['access_token']).add(body['refresh_token']);
+  if (!answer.ok) throw new Error(`The demo server refused the test login: ${answer.status}`);
+  const body = (await answer.json()) as Record<string, unknown>;
+  const member = (name: string) => String(body[name] ?? '');
+  issuedInTest.add(member('access_token')).add(member('refresh_token'));
   return {
-    accessToken: body['access_token'],
-    refreshToken: body['refresh_token'],
+    accessToken: member('access_token'),
+    refreshToken: member('refresh_token'),
     expiresIn: Number(body['expires_in']),
-    expiresDate: body['expires_date'],
-    scope: body['scope'],
-    tokenType: body['token_type'],
+    expiresDate: member('expires_date'),
+    scope: member('scope'),
+    tokenType: member('token_type'),
   };
 }
 

@@ -8,7 +8,11 @@ const WCAG_21_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 export async function expectAccessible(page: Page, label = ''): Promise<void> {
   const result = await new AxeBuilder({ page }).withTags(WCAG_21_AA).analyze();
   const found = result.violations.map(
-    (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).slice(0, 3).join(' | ')}`,
+    (violation) =>
+      `${violation.id}: ${violation.nodes
+        .map((node) => node.target.join(' '))
+        .slice(0, 3)
+        .join(' | ')}`,
   );
   expect(found, `accessibility ${label}`).toEqual([]);
 }

@@ -22,6 +22,8 @@ const wwwDir = resolve(__dirname, '../../www');
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   demo: [
+    // Playwright reads a fixture's dependencies from this pattern: the empty one says "none".
+    // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       const server = await startDemoServer({ port: 0, testMode: true, wwwDir, quiet: true });
       await use(server);
@@ -32,6 +34,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 
   baseURL: async ({ demo }, use) => use(demo.url),
 
+  // eslint-disable-next-line no-empty-pattern
   secrets: async ({}, use) => use(new Set<string>()),
 
   pageGuard: [

@@ -1,4 +1,5 @@
-import { bannerRecord, bannerSize, linkList } from './addons';
+import { bannerReading, bannerRecord, bannerSize, linkList } from './addons';
+import { orderReading } from './payments';
 
 describe('banner size', () => {
   it.each([
@@ -36,5 +37,23 @@ describe('banner records', () => {
       { name: '5', url: '' },
     ]);
     expect(linkList({ name: 'x' })).toEqual([]);
+  });
+});
+
+describe('readings and their diagnostic lines', () => {
+  it.each([
+    [null, { value: {}, log: 'pullAddon' }],
+    [[1], { value: {}, devLog: 'pullAddon: not a record' }],
+    [{ img: 'a.png' }, { value: { img: 'a.png', dateInsert: 5 } }],
+  ])('banner reply %j', (reply, reading) => {
+    expect(bannerReading('pullAddon', reply, 5)).toEqual(reading);
+  });
+
+  it.each([
+    [null, { value: null, log: 'orderPayments: null response' }],
+    [{ params: {} }, { value: null, log: "orderPayments: Can't prepare response!" }],
+    [{ params: { OrderID: 'O1' } }, { value: { params: { OrderID: 'O1' } } }],
+  ])('order reply %j', (reply, reading) => {
+    expect(orderReading(reply)).toEqual(reading);
   });
 });

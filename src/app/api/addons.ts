@@ -1,4 +1,4 @@
-import { type JsonRecord, isRecord, records, text } from './json';
+import { type JsonRecord, type Reading, isRecord, records, text } from './json';
 
 /** The banner and the in-app add alike; the empty record means nothing to show. */
 export interface AddonBanner {
@@ -31,6 +31,13 @@ export function bannerRecord(reply: unknown, now: number): AddonBanner {
   // An address that is no text is no address: the banner then counts as absent.
   for (const name of ['img', 'url']) if (name in banner && typeof banner[name] !== 'string') delete banner[name];
   return banner as AddonBanner;
+}
+
+/** A banner reply read as `bannerRecord` does, with the line a missing or odd reply calls for. */
+export function bannerReading(operation: string, reply: unknown, now: number): Reading<AddonBanner> {
+  const value = bannerRecord(reply, now);
+  if (reply === null) return { value, log: operation };
+  return isRecord(reply) ? { value } : { value, devLog: operation + ': not a record' };
 }
 
 export function linkList(reply: unknown): LinkItem[] {

@@ -6,21 +6,14 @@ import { AuthService } from '../auth/auth.service';
 import { BuildSettings, devLog } from '../core/build-settings';
 import { StorageService } from '../core/storage.service';
 import { REQUEST_TIMEOUT_MS } from '../core/request-timeout';
-import { type AddonBanner, type LinkItem, bannerRecord, bannerSize, linkList } from './addons';
+import { type AddonBanner, type LinkItem, bannerReading, bannerSize, linkList } from './addons';
 import { type ContactItem, contactList } from './contacts';
 import { type GradeKind, type GradeStudy, gradeStudies } from './grades';
-import { type JsonRecord, isRecord } from './json';
+import { type JsonRecord, type Reading, isRecord } from './json';
 import { type MessageItem, allMessages, messageList, transformCategories, unreadMessages } from './messages';
-import { type FinanceAccounts, type OrderReply, financeAccounts, orderReply } from './payments';
+import { type FinanceAccounts, type OrderReply, financeAccounts, orderReading } from './payments';
 import { type JsonScheduleItem, type ScheduleItem, normaliseSchedule, scheduleReply } from './schedule';
-import {
-  type SurveyAnswers,
-  type SurveyForm,
-  type SurveyGroup,
-  type SurveyReading,
-  surveyFormReply,
-  surveyListReply,
-} from './surveys';
+import { type SurveyAnswers, type SurveyForm, type SurveyGroup, surveyFormReply, surveyListReply } from './surveys';
 
 export type * from './addons';
 export type * from './contacts';
@@ -124,12 +117,7 @@ export class ApiService {
       accessToken,
       members,
       null,
-      (reply) => {
-        const order = orderReply(reply);
-        if (reply === null) console.log('orderPayments: null response');
-        else if (!order) console.log("orderPayments: Can't prepare response!");
-        return order;
-      },
+      (reply) => logged(orderReading(reply)),
       'PUT',
       // An order the service accepts late is still an order; giving up early would invite a second one.
       null,
@@ -206,11 +194,7 @@ export class ApiService {
       accessToken,
       { width, height },
       {},
-      (reply) => {
-        if (reply === null) console.log(name);
-        else if (!isRecord(reply)) devLog(name + ': not a record');
-        return bannerRecord(reply, Date.now());
-      },
+      (reply) => logged(bannerReading(name, reply, Date.now())),
       'POST',
       REQUEST_TIMEOUT_MS,
       outcome,
@@ -333,7 +317,9 @@ interface Outcome {
   refused?: boolean;
 }
 
-function logged<T>(reading: SurveyReading<T>): T {
+/** Writes a reading's diagnostic line and hands on its value. */
+function logged<T>(reading: Reading<T>): T {
   if (reading.log) console.log(reading.log);
+  if (reading.devLog) devLog(reading.devLog);
   return reading.value;
 }

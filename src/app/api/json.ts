@@ -5,6 +5,16 @@
 
 export type JsonRecord = Record<string, unknown>;
 
+/**
+ * What a reader makes of a reply: the value, and the diagnostic line it calls for, if any
+ * (`log` in every build, `devLog` in development builds only). Readers stay pure; the service writes the lines.
+ */
+export interface Reading<T> {
+  value: T;
+  log?: string;
+  devLog?: string;
+}
+
 export function isRecord(value: unknown): value is JsonRecord {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }

@@ -1,5 +1,14 @@
 import { formatLocalDateTime } from '../core/local-date';
-import { allMessages, convertCreateDate, digitId, messageList, transformCategories, unreadMessages } from './messages';
+import {
+  allMessages,
+  categoryLabelKey,
+  convertCreateDate,
+  digitId,
+  firstCategoryLabel,
+  messageList,
+  transformCategories,
+  unreadMessages,
+} from './messages';
 
 const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
 
@@ -136,5 +145,21 @@ describe('message feeds', () => {
     const [message] = messageList([{ id: '7', create_date: deep, new: { a: 1 }, unknown: deep, subject: 5 }]);
     expect(message).toEqual({ id: '7', subject: '5', content_short: '', content: '', category: [] });
     expect(() => JSON.stringify(message)).not.toThrow();
+  });
+});
+
+describe('firstCategoryLabel', () => {
+  const catalogue: Record<string, string> = { 'home.message_oceny': 'GRADES', 'home.message_zuczelni': '' };
+  // As the translation service answers: the key itself when the catalogue lacks it.
+  const label = (category: string) => catalogue[categoryLabelKey(category)] ?? categoryLabelKey(category);
+
+  it.each([
+    [['oceny'], 'GRADES'],
+    [['sport', 'oceny'], 'GRADES'],
+    [['zuczelni', 'oceny'], 'GRADES'],
+    [['sport'], ''],
+    [[], ''],
+  ])('%j is labelled %j', (categories, expected) => {
+    expect(firstCategoryLabel(categories, label)).toBe(expected);
   });
 });

@@ -1,6 +1,31 @@
-import { replaceChars } from '../core/custom';
+import { replaceChars } from '../core/letters';
 import { formatLocalDateTime, isValidDate, parseLocalDate, toTForm } from '../core/local-date';
-import { type JsonRecord, isRecord, text } from './json';
+import { type JsonRecord, isRecord, presentText, text } from './json';
+
+/** The categories a student can choose, in the order a fresh configuration chooses them. */
+export const MESSAGE_CATEGORIES = ['zuczelni', 'imprezyiwydarzenia', 'waznekomunikaty', 'oceny'] as const;
+export type MessageCategory = (typeof MESSAGE_CATEGORIES)[number];
+
+export function isMessageCategory(value: unknown): value is MessageCategory {
+  return (MESSAGE_CATEGORIES as readonly unknown[]).includes(value);
+}
+
+/** Catalogue key of a category's label on the message cards. */
+export function categoryLabelKey(category: string): string {
+  return 'home.message_' + category;
+}
+
+/**
+ * The label of the first category the catalogue names, '' when it names none. `label` gives a
+ * category's looked-up text, which is the catalogue key itself when the catalogue lacks it.
+ */
+export function firstCategoryLabel(categories: readonly string[], label: (category: string) => string): string {
+  for (const category of categories) {
+    const text = label(category);
+    if (text && text !== categoryLabelKey(category)) return text;
+  }
+  return '';
+}
 
 /** One message of the unread or the all-messages feed. */
 export interface MessageItem {
@@ -54,6 +79,17 @@ function messageRecord(raw: JsonRecord): MessageItem {
     if (value !== undefined) record[member] = value;
   }
   return record;
+}
+
+/**
+ * One message handed on by a screen (the route record of the message screen): members coerced as
+ * the feeds do; undefined when it is no record or holds neither an id, a subject nor a body.
+ */
+export function messageItem(value: unknown): MessageItem | undefined {
+  if (!isRecord(value)) return undefined;
+  const message = messageRecord(value);
+  presentText(message, 'categoryName');
+  return message.id || message.subject || message.content ? message : undefined;
 }
 
 /** The raw half of both feeds: the reply's messages with their categories normalised. */

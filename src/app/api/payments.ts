@@ -1,6 +1,6 @@
 import { BuildSettings } from '../core/build-settings';
 import { isValidDate, localDayNumber, parseLocalDate } from '../core/local-date';
-import { type JsonRecord, isRecord, memberOrder, presentText, readNumber, records, text } from './json';
+import { type JsonRecord, type Reading, isRecord, memberOrder, presentText, readNumber, records, text } from './json';
 
 /**
  * Charges: 1 overdue and settled, 2 overdue with something left to pay, 3 one of the next
@@ -141,4 +141,11 @@ export function orderReply(reply: unknown): OrderReply | null {
   if (!isRecord(reply) || !isRecord(reply['params'])) return null;
   const id = reply['params']['OrderID'];
   return typeof id === 'string' || typeof id === 'number' ? (reply as OrderReply) : null;
+}
+
+/** The order reply with the line a missing or unusable one calls for. */
+export function orderReading(reply: unknown): Reading<OrderReply | null> {
+  const value = orderReply(reply);
+  if (reply === null) return { value, log: 'orderPayments: null response' };
+  return value ? { value } : { value, log: "orderPayments: Can't prepare response!" };
 }

@@ -1,4 +1,4 @@
-import { replaceChars } from '../core/custom';
+import { replaceChars } from '../core/letters';
 import { parseLocalDate, toTForm } from '../core/local-date';
 import { type JsonRecord, coordinate, isRecord, presentText, records, text } from './json';
 

@@ -1,4 +1,4 @@
-import { type JsonRecord, isRecord, presentNumber, presentText, records, text } from './json';
+import { type JsonRecord, type Reading, isRecord, presentNumber, presentText, records, text } from './json';
 
 export interface SurveyPerson {
   title: string;
@@ -126,10 +126,7 @@ function surveyForm(raw: JsonRecord): SurveyForm {
 }
 
 /** A reading of a survey reply and the console line it calls for, if any. */
-export interface SurveyReading<T> {
-  value: T;
-  log?: string;
-}
+export type SurveyReading<T> = Reading<T>;
 
 function errorLine(operation: string, report: JsonRecord): string {
   return `${operation}: ${text(report['error'])}; ${text(report['error_description'])}`;

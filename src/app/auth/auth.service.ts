@@ -2,6 +2,7 @@ import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom, timeout } from 'rxjs';
 
+import { type JsonRecord, isRecord } from '../api/json';
 import { BuildSettings, devLog } from '../core/build-settings';
 import { REQUEST_TIMEOUT_MS } from '../core/request-timeout';
 import { StorageService } from '../core/storage.service';
@@ -9,9 +10,8 @@ import type { TokenInfo, TokenRequest, TokenResponse } from './token';
 
 export type { TokenInfo, TokenRequest, TokenResponse } from './token';
 
-type Json = Record<string, unknown>;
-
-function asObject(body: unknown): Json | undefined {
+/** A body as a JSON object, whether it came as text or already parsed; undefined otherwise. */
+function asObject(body: unknown): JsonRecord | undefined {
   if (typeof body === 'string') {
     try {
       body = JSON.parse(body);
@@ -19,7 +19,14 @@ function asObject(body: unknown): Json | undefined {
       return undefined;
     }
   }
-  return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Json) : undefined;
+  return isRecord(body) ? body : undefined;
+}
+
+/** Status and status text of a failed exchange: 0 and the empty text when no answer arrived. */
+export function failureStatus(failure: unknown): { status: number; statusText: string; body: unknown } {
+  const error = failure instanceof HttpErrorResponse ? failure : undefined;
+  const status = error?.status ?? 0;
+  return { status, statusText: status === 0 ? '' : (error?.statusText ?? ''), body: error?.error };
 }
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : value == null ? '' : String(value));
@@ -111,10 +118,10 @@ export class AuthService {
         readErrorBody(result, body);
       }
     } catch (failure) {
-      const error = failure instanceof HttpErrorResponse ? failure : undefined;
-      result.status = error?.status ?? 0;
-      result.statusText = result.status === 0 ? '' : (error?.statusText ?? '');
-      if (result.status !== 0) readErrorBody(result, error?.error);
+      const { status, statusText, body } = failureStatus(failure);
+      result.status = status;
+      result.statusText = statusText;
+      if (status !== 0) readErrorBody(result, body);
       devLog('Token request failed:', result.status, result.statusText, result.error);
     }
     return result;
@@ -131,9 +138,7 @@ export class AuthService {
       );
       result.status = 200;
     } catch (failure) {
-      const error = failure instanceof HttpErrorResponse ? failure : undefined;
-      result.status = error?.status ?? 0;
-      result.statusText = result.status === 0 ? '' : (error?.statusText ?? '');
+      ({ status: result.status, statusText: result.statusText } = failureStatus(failure));
     }
     devLog('Resource answer:', result.status, result.statusText);
     return result;

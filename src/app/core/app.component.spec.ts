@@ -55,7 +55,7 @@ describe('start-up', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const { shell, steps, custom, change, handlers } = setup(async () => ({ connected: true }));
     await shell.started;
-    expect(steps.slice(0, 4)).toEqual(['language ua', 'langs en,pl,ru,ua', 'status', 'subscribe']);
+    expect(steps.slice(0, 4)).toEqual(['language ua', 'langs pl,en,ru,ua', 'status', 'subscribe']);
     expect(custom.networkStatus).toBe(true);
     change(false);
     expect(custom.networkStatus).toBe(false);

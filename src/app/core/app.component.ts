@@ -8,6 +8,8 @@ import { TranslateService } from '@ngx-translate/core';
 
 import { CustomService } from './custom.service';
 import { LanguageService } from './language.service';
+import { LANGUAGES } from './languages';
+import { getPlatformName } from './platform-info';
 import { StorageService } from './storage.service';
 
 /** Seams at the platform edge, replaced in unit tests. */
@@ -22,7 +24,7 @@ export const shellPlatform = {
 @Component({
   selector: 'app-root',
   imports: [IonApp, IonRouterOutlet],
-  template: `<ion-app><ion-router-outlet /></ion-app>`,
+  templateUrl: './app.component.html',
 })
 export class AppComponent {
   private readonly storage = inject(StorageService);
@@ -36,9 +38,12 @@ export class AppComponent {
   readonly started = this.constr();
 
   async constr(): Promise<void> {
+    // The device information's web code arrives on first use: asked now, while the network is
+    // surely there, so a screen that asks later (the login screen offline) finds it.
+    void getPlatformName();
     const config = await this.storage.getConfig();
     await this.language.apply(config.lang);
-    this.translate.addLangs(['en', 'pl', 'ru', 'ua']);
+    this.translate.addLangs([...LANGUAGES]);
 
     this.custom.networkStatus = false;
     try {

@@ -1,5 +1,7 @@
 import { isDevMode } from '@angular/core';
 
+import { LANGUAGES } from './languages';
+
 /**
  * Operator values arrive at build time (scripts/build.mjs turns KELVORA_* environment
  * variables into this one define); anything missing falls back to the demo server.
@@ -42,7 +44,7 @@ export interface BuildSettingsRecord {
 export const BuildSettings: BuildSettingsRecord = {
   production: !isDevMode(),
   version: '25.13.6',
-  language: { default: 'pl', list: ['pl', 'en', 'ru', 'ua'] },
+  language: { default: LANGUAGES[0], list: [...LANGUAGES] },
   notification: {
     categories: ['zmianaoceny', 'zmianaplanu', 'platnosci'],
     hourFrom: 7,

@@ -82,8 +82,13 @@ const ALL_KEYS = [
   ...under('surveys', 'name nodata semester_summer semester_winter title vote_to year'),
 ];
 
-// Keys of our own beyond the fixed set: every catalogue has them, translated like the rest.
-const OWN_KEYS = [...under('update', 'broken later message reload title'), ...under('credits', 'average ects hours')];
+// Keys of our own beyond the fixed set: every catalogue has them, translated like the rest
+// (the a11y texts name controls that show only an icon or an image).
+const OWN_KEYS = [
+  ...under('update', 'broken later message reload title'),
+  ...under('credits', 'average ects hours'),
+  ...under('a11y', 'banner close_banner inaddon show_password'),
+];
 const CATALOGUE_KEYS = [...ALL_KEYS, ...OWN_KEYS];
 
 // Tab labels left blank in Russian: the tab bar then shows icons only.
@@ -124,6 +129,14 @@ const placeholders = (value: string) => [...value.matchAll(/\{\{\s*([^{}]*?)\s*\
 const tags = (value: string) => value.match(/<\/?[a-z]+\s*\/?>/gi) ?? [];
 
 describe('translation catalogues', () => {
+  it('the names of controls exist in every language, so a tab without a label still has one', () => {
+    for (const code of codes) {
+      for (const section of 'calendar contacts fines grades home surveys'.split(' ')) {
+        expect(text(code, `${section}.name`) || text(code, `${section}.title`), `${code} ${section}`).not.toBe('');
+      }
+    }
+  });
+
   it('the expected key list itself is complete and free of repeats', () => {
     expect(new Set(ALL_KEYS).size).toBe(235);
     expect(ALL_KEYS).toHaveLength(235);

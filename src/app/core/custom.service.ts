@@ -2,13 +2,17 @@ import { Injectable, Injector, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import type { IconOptions } from 'leaflet';
 
-import * as custom from './custom';
-import type { CalendarEntry } from './custom';
+import { type CalendarEntry, addBrakeInfo } from '../ui/class-list';
+import { getMapMarkerIcon } from '../ui/map-marker';
+import { versionMatches } from './app-version';
+import { replaceChars } from './letters';
+import { arrayHasCommon, intersect } from './lists';
 import { getInstalledVersion, getPlatformName } from './platform-info';
 import { StorageService } from './storage.service';
+import { DAY_KEYS, type DayKey, firstDayOfWeek, getDayCode } from './week';
 
-export { DAY_KEYS } from './custom';
-export type { BreakInfo, BreakMarker, CalendarEntry, DayHeadingInfo, DayKey, GapInfo } from './custom';
+export { DAY_KEYS, type DayKey } from './week';
+export type { BreakInfo, BreakMarker, CalendarEntry, DayHeadingInfo, GapInfo } from '../ui/class-list';
 
 /** App-wide network flag and the small operations several screens share. */
 @Injectable({ providedIn: 'root' })
@@ -28,22 +32,22 @@ export class CustomService {
     this.networkRead();
   }
 
-  readonly DAY_KEYS = custom.DAY_KEYS;
+  readonly DAY_KEYS = DAY_KEYS;
 
-  getDayCode(day: number): custom.DayKey | '' {
-    return custom.getDayCode(day);
+  getDayCode(day: number): DayKey | '' {
+    return getDayCode(day);
   }
 
   intersect(first: readonly unknown[] | null | undefined, second: readonly string[] | null | undefined): string[] {
-    return custom.intersect(first, second);
+    return intersect(first, second);
   }
 
   arrayHasCommon(first: readonly unknown[] | null | undefined, second: readonly string[] | null | undefined): boolean {
-    return custom.arrayHasCommon(first, second);
+    return arrayHasCommon(first, second);
   }
 
   replaceChars(text: string): string {
-    return custom.replaceChars(text);
+    return replaceChars(text);
   }
 
   addBrakeInfo(
@@ -52,25 +56,25 @@ export class CustomService {
     withMinutes: boolean,
   ): CalendarEntry[] {
     const translate = this.injector.get(TranslateService);
-    return custom.addBrakeInfo(entries, withDays, withMinutes, (hour, minute) =>
+    return addBrakeInfo(entries, withDays, withMinutes, (hour, minute) =>
       translate.instant('calendar.break', { hour, minute }),
     );
   }
 
   firstDayOfWeek(date: Date, firstWeekday: number): Date {
-    return custom.firstDayOfWeek(date, firstWeekday);
+    return firstDayOfWeek(date, firstWeekday);
   }
 
   /** Leaflet icon options; callers build the icon with `L.icon(...)` inside their lazy chunk. */
   getMapMarkerIcon(): IconOptions {
-    return custom.getMapMarkerIcon();
+    return getMapMarkerIcon();
   }
 
   /** True when the installed version number equals `AppConfig.appVersion`; false on any failure. */
   async isVersionOk(): Promise<boolean> {
     try {
       const [platform, config] = await Promise.all([getPlatformName(), this.injector.get(StorageService).getConfig()]);
-      return custom.versionMatches(await getInstalledVersion(platform), config);
+      return versionMatches(await getInstalledVersion(platform), config);
     } catch {
       return false;
     }

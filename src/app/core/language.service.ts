@@ -2,10 +2,10 @@ import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
+import { type LanguageCode, languageTag } from './languages';
 import { StorageService } from './storage.service';
 
-export const LANGUAGES = ['pl', 'en', 'ru', 'ua'] as const;
-export type LanguageCode = (typeof LANGUAGES)[number];
+export { LANGUAGES, type LanguageCode } from './languages';
 
 /** Interface language: fallback and current language always move together. */
 @Injectable({ providedIn: 'root' })
@@ -18,6 +18,8 @@ export class LanguageService {
     try {
       await firstValueFrom(this.translate.setFallbackLang(code));
       await firstValueFrom(this.translate.use(code));
+      // Screen readers and hyphenation follow the page's language.
+      document.documentElement.lang = languageTag(code);
     } catch (failure) {
       console.log('Language could not be loaded:', code, failure instanceof Error ? failure.message : '');
     }

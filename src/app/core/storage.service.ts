@@ -1,8 +1,9 @@
 import { Injectable, inject } from '@angular/core';
-import { Storage } from '@ionic/storage-angular';
 
-import { BuildSettings } from './build-settings';
+import { MESSAGE_CATEGORIES } from '../api/messages';
 import type { TokenInfo } from '../auth/token';
+import { BuildSettings } from './build-settings';
+import { KeyValueStore } from './key-value-store';
 
 /** The user's configuration, stored whole under `conf`. */
 export interface AppConfig {
@@ -24,7 +25,7 @@ export function freshConfig(): AppConfig {
     addonClosed: 0,
     addonUpdateTime: 0,
     lang: BuildSettings.language.default,
-    messagesType: ['zuczelni', 'imprezyiwydarzenia', 'waznekomunikaty', 'oceny'],
+    messagesType: [...MESSAGE_CATEGORIES],
     appVersion: 0,
   };
 }
@@ -32,8 +33,8 @@ export function freshConfig(): AppConfig {
 /** The app's persistent key-value store (IndexedDB on the web, keeps Date values). */
 @Injectable({ providedIn: 'root' })
 export class StorageService {
-  private readonly engine = inject(Storage);
-  private opening?: Promise<Storage>;
+  private readonly engine = inject(KeyValueStore);
+  private opening?: Promise<KeyValueStore>;
   private sessionCount = 0;
 
   /** Changes when the store is cleared (logout): work begun before then must write nothing. */
@@ -46,12 +47,12 @@ export class StorageService {
   }
 
   /** Opens the store once; later calls share the same opening. */
-  init(): Promise<Storage> {
+  init(): Promise<KeyValueStore> {
     this.opening ??= this.engine.create();
     return this.opening;
   }
 
-  getStorage(): Promise<Storage> {
+  getStorage(): Promise<KeyValueStore> {
     return this.init();
   }
 
@@ -61,7 +62,7 @@ export class StorageService {
 
   /** Absent keys read as undefined. */
   async get<T>(key: string): Promise<T | undefined> {
-    const value: T | null | undefined = await (await this.getStorage()).get(key);
+    const value = (await (await this.getStorage()).get(key)) as T | null | undefined;
     return value ?? undefined;
   }
 

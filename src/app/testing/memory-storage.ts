@@ -1,10 +1,10 @@
-import { Storage } from '@ionic/storage-angular';
+import { KeyValueStore } from '../core/key-value-store';
 
 /**
  * Stands in for the IndexedDB store under jsdom: values round-trip through structuredClone,
  * as IndexedDB does, so a test sees copies and not the objects it wrote.
  */
-export class MemoryStorage {
+export class MemoryStorage extends KeyValueStore {
   readonly data = new Map<string, unknown>();
   creates = 0;
 
@@ -29,5 +29,5 @@ export class MemoryStorage {
 
 export const memoryStorageProvider = () => {
   const memory = new MemoryStorage();
-  return { memory, provider: { provide: Storage, useValue: memory } };
+  return { memory, provider: { provide: KeyValueStore, useValue: memory } };
 };

@@ -5,13 +5,13 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import type { ScheduleItem } from '../api/schedule';
-import { type CalendarEntry, isBreakMarker } from '../core/custom';
+import { type CalendarEntry, isBreakMarker } from './class-list';
 
 /** Whether the meeting is cancelled without a new date, or moved. */
 export function classBadge(item: ScheduleItem): 'canceled' | 'moved' | null {
   if (item.moved_to !== undefined && item.moved_to !== null) return 'moved';
-  // The server sends 1 as a number or a text.
-  return String(item.cancelled) === '1' ? 'canceled' : null;
+  // The server sends 1 as a number or a text, some records true.
+  return item.cancelled === true || String(item.cancelled) === '1' ? 'canceled' : null;
 }
 
 /** The place line: the first location's building and room. */
@@ -32,9 +32,11 @@ export function placeLine(item: ScheduleItem): string {
     @let row = entry();
     @if (gap(); as info) {
       @if (info.format === 'date') {
-        <div class="day" role="heading" aria-level="3">{{ info.break | date: 'dd.MM.yyyy' }}</div>
+        <div class="day" [class]="'day form-' + info.form.plain" role="heading" aria-level="3">
+          {{ info.break | date: 'dd.MM.yyyy' }}
+        </div>
       } @else {
-        <div class="gap">{{ info.break }}</div>
+        <div class="gap" [class]="'gap form-' + info.form.plain">{{ info.break }}</div>
       }
     } @else {
       @let item = meeting()!;

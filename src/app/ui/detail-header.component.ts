@@ -17,7 +17,7 @@ import { TranslatePipe } from '@ngx-translate/core';
         <ion-buttons slot="start">
           <ion-back-button [text]="'app.back' | translate" [defaultHref]="backTo()" />
         </ion-buttons>
-        <ion-title>{{ titleKey() | translate }}</ion-title>
+        <ion-title>{{ title() || (titleKey() | translate) }}</ion-title>
       </ion-toolbar>
     </ion-header>
   `,
@@ -28,7 +28,10 @@ import { TranslatePipe } from '@ngx-translate/core';
   `,
 })
 export class DetailHeaderComponent {
-  readonly titleKey = input.required<string>();
+  /** Catalogue key of the title. */
+  readonly titleKey = input('');
+  /** A title that is no catalogue text (a message's category and date); it wins over `titleKey`. */
+  readonly title = input('');
   /** Where back leads when the screen was opened directly (a reload, a link). */
   readonly backTo = input('/tab-nav/tab-now');
 }

@@ -1,15 +1,13 @@
 import { DatePipe } from '@angular/common';
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 
-import type { MessageItem } from '../api/messages';
+import { type MessageItem, isMessageCategory } from '../api/messages';
+import { CATEGORY_COLORS } from './category-colors';
 import { ExternalLinksDirective } from './external-links';
 
-/** Catalogue key of a category's label on the message cards. */
-export function categoryLabelKey(category: string): string {
-  return 'home.message_' + category;
-}
+export { categoryLabelKey, firstCategoryLabel } from '../api/messages';
 
 /** One message as the Now tab and the message list show it; a tap opens it. */
 @Component({
@@ -18,12 +16,15 @@ export function categoryLabelKey(category: string): string {
   imports: [IonCard, IonCardContent, DatePipe, ExternalLinksDirective],
   template: `
     @let item = message();
+    @let colors = kindColors();
     <ion-card button class="message" [attr.data-id]="item.id" (click)="open.emit(item)">
       <ion-card-content>
         <div class="meta">
-          <span class="category" [class]="'category category-' + (item.category[0] ?? 'none')">{{
-            item.categoryName
-          }}</span>
+          @if (item.categoryName) {
+            <span class="category" [style.--kind-light]="colors?.light" [style.--kind-dark]="colors?.dark">{{
+              item.categoryName
+            }}</span>
+          }
           @if (item.new === true) {
             <span class="unread">(!)</span>
           }
@@ -47,7 +48,12 @@ export function categoryLabelKey(category: string): string {
     .category {
       font-weight: 700;
       letter-spacing: 0.04em;
-      color: var(--kind-color, var(--ion-color-medium));
+      color: var(--kind-light, var(--ion-text-color-step-400, #666666));
+    }
+    @media (prefers-color-scheme: dark) {
+      .category {
+        color: var(--kind-dark, var(--ion-text-color-step-400, #666666));
+      }
     }
     .unread {
       color: var(--ion-color-danger);
@@ -55,15 +61,15 @@ export function categoryLabelKey(category: string): string {
     }
     .date {
       margin-inline-start: auto;
-      color: var(--ion-color-step-600, var(--ion-color-medium));
+      color: var(--ion-text-color-step-400, #666666);
     }
     .subject {
       display: block;
-      color: var(--ion-text-color);
+      color: var(--ion-text-color, #000);
       margin-bottom: 4px;
     }
     .excerpt {
-      color: var(--ion-color-step-750, var(--ion-text-color));
+      color: var(--ion-text-color-step-250, #404040);
       overflow-wrap: anywhere;
     }
   `,
@@ -71,4 +77,10 @@ export function categoryLabelKey(category: string): string {
 export class MessageCardComponent {
   readonly message = input.required<MessageItem>();
   readonly open = output<MessageItem>();
+
+  /** The colours of the first category the app knows; others get the plain label colour. */
+  protected readonly kindColors = computed(() => {
+    const known = this.message().category.find(isMessageCategory);
+    return known ? CATEGORY_COLORS[known] : undefined;
+  });
 }

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -63,7 +63,7 @@ export class LoginPage {
     password: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
   });
   readonly passwordShown = signal(false);
-  readonly passwordType = signal<'password' | 'text'>('password');
+  readonly passwordType = computed<'password' | 'text'>(() => (this.passwordShown() ? 'text' : 'password'));
   readonly doLogin = signal(false);
   readonly progressMessage = signal('');
   readonly progressValue = signal(0);
@@ -85,9 +85,7 @@ export class LoginPage {
   }
 
   togglePassword(): void {
-    const shown = !this.passwordShown();
-    this.passwordShown.set(shown);
-    this.passwordType.set(shown ? 'text' : 'password');
+    this.passwordShown.update((shown) => !shown);
   }
 
   async btnLogin_Clicked(): Promise<void> {

@@ -37,6 +37,8 @@ import { StorageService } from '../storage.service';
 interface Tab {
   route: string;
   labelKey: string;
+  /** The screen's title, which names the tab when its label is empty. */
+  titleKey: string;
   icon: string;
 }
 
@@ -75,12 +77,12 @@ export class TabnavPage implements OnInit {
   private entered = false;
 
   protected readonly tabs: Tab[] = [
-    { route: 'tab-now', labelKey: 'home.name', icon: 'star-outline' },
-    { route: 'tab-calendar', labelKey: 'calendar.name', icon: 'calendar' },
-    { route: 'tab-grade', labelKey: 'grades.name', icon: 'bookmarks' },
-    { route: 'tab-fines', labelKey: 'fines.name', icon: 'card' },
-    { route: 'tab-bam', labelKey: 'surveys.name', icon: 'person' },
-    { route: 'tab-contact', labelKey: 'contacts.name', icon: 'phone-portrait' },
+    { route: 'tab-now', labelKey: 'home.name', titleKey: 'home.title', icon: 'star-outline' },
+    { route: 'tab-calendar', labelKey: 'calendar.name', titleKey: 'calendar.title', icon: 'calendar' },
+    { route: 'tab-grade', labelKey: 'grades.name', titleKey: 'grades.title', icon: 'bookmarks' },
+    { route: 'tab-fines', labelKey: 'fines.name', titleKey: 'fines.title', icon: 'card' },
+    { route: 'tab-bam', labelKey: 'surveys.name', titleKey: 'surveys.title', icon: 'person' },
+    { route: 'tab-contact', labelKey: 'contacts.name', titleKey: 'contacts.title', icon: 'phone-portrait' },
   ];
 
   protected readonly menuEntries = [
@@ -147,6 +149,19 @@ export class TabnavPage implements OnInit {
 
   /** Closes the side menu after an entry; an entry can only be tapped while it is open. */
   async menuToggle(): Promise<void> {
+    // The menu drops a close asked for while it still slides in: wait until it has settled.
+    const menu = await this.menu.get('mainmenu');
+    if (menu && (await this.menu.isAnimating())) {
+      await new Promise<void>((settled) => {
+        const done = () => {
+          menu.removeEventListener('ionDidOpen', done);
+          menu.removeEventListener('ionDidClose', done);
+          settled();
+        };
+        menu.addEventListener('ionDidOpen', done);
+        menu.addEventListener('ionDidClose', done);
+      });
+    }
     // Closing rather than toggling: a tap while the menu is still sliding in must not reopen it.
     await this.menu.close('mainmenu');
   }

@@ -58,7 +58,7 @@ export class ContactPage {
 
   /** Reads the office from the route; the state is the one the tab computed, not recomputed here. */
   prepare(): void {
-    this.item.set(contactFromRoute(decodeItem(this.route.snapshot.queryParamMap, 'item', reviver)));
+    this.item.set(contactFromRoute(decodeItem(this.route.snapshot.queryParamMap, 'item', undefined, reviver)));
     this.isLoading.set(false);
   }
 

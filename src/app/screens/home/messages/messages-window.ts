@@ -1,5 +1,5 @@
-import type { MessageItem } from '../../../api/messages';
-import { arrayHasCommon } from '../../../core/custom';
+import { type MessageItem, firstCategoryLabel } from '../../../api/messages';
+import { arrayHasCommon } from '../../../core/lists';
 
 /**
  * The reply positions one page of the message list looks at: the first page 0 to 13, then
@@ -21,5 +21,5 @@ export function messagesPage(
   return reply
     .slice(first, end)
     .filter((message) => message.category.length > 0 && arrayHasCommon(message.category, chosen as string[]))
-    .map((message) => ({ ...message, categoryName: label(message.category[0]) }));
+    .map((message) => ({ ...message, categoryName: firstCategoryLabel(message.category, label) }));
 }

@@ -1,6 +1,7 @@
-import type { MessageItem } from '../../../api/messages';
+import { type MessageItem, firstCategoryLabel } from '../../../api/messages';
 import type { ScheduleItem } from '../../../api/schedule';
-import { type CalendarEntry, arrayHasCommon, calendarEntry } from '../../../core/custom';
+import { arrayHasCommon } from '../../../core/lists';
+import { type CalendarEntry, calendarEntry } from '../../../ui/class-list';
 import { isValidDate } from '../../../core/local-date';
 
 /**
@@ -18,7 +19,7 @@ export function selectMessages(
   for (const message of newestFirst) {
     if (taken.length >= count) break;
     if (message.category.length === 0 || !arrayHasCommon(message.category, chosen as string[])) continue;
-    taken.push({ ...message, categoryName: label(message.category[0]) });
+    taken.push({ ...message, categoryName: firstCategoryLabel(message.category, label) });
   }
   return taken;
 }

@@ -11,7 +11,6 @@ import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
@@ -28,7 +27,7 @@ import type { MessageItem } from '../../../api/messages';
 import type { ScheduleItem } from '../../../api/schedule';
 import { AuthService } from '../../../auth/auth.service';
 import { BuildSettings } from '../../../core/build-settings';
-import type { CalendarEntry } from '../../../core/custom';
+import type { CalendarEntry } from '../../../ui/class-list';
 import { CustomService } from '../../../core/custom.service';
 import { itemNavigation } from '../../../core/route-item';
 import { type Entry, screenEntry } from '../../../core/screen-entry';
@@ -56,7 +55,6 @@ const SCROLL_RELEASE_MS = 500;
     IonButtons,
     IonButton,
     IonCard,
-    IonCardContent,
     IonIcon,
     LoadingComponent,
     IonInfiniteScroll,

@@ -16,47 +16,8 @@ const API_LABEL = 'API' + '\u00a0'.repeat(9) + ': ';
   selector: 'app-about',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [DetailHeaderComponent, IonContent, IonCard, IonCardContent, TranslatePipe],
-  template: `
-    <app-detail-header titleKey="about.title" />
-    <ion-content>
-      <ion-card>
-        <ion-card-content class="operator">
-          <img src="assets/icon/logo_dravik2.png" alt="" width="160" height="60" />
-          <p>
-            <b>{{ operator.name }}</b><br />
-            {{ operator.faculty }}<br />
-            {{ operator.street }}<br />
-            {{ operator.city }}<br />
-            <br />
-            {{ operator.credit }}
-          </p>
-        </ion-card-content>
-      </ion-card>
-      <ion-card>
-        <ion-card-content data-about="version">{{ 'app.version' | translate }} {{ version() }}</ion-card-content>
-      </ion-card>
-      <ion-card>
-        <ion-card-content class="addresses">
-          <div data-about="oauth">OAUTH2: {{ OAUTH_URL() }}</div>
-          <div data-about="api">{{ apiLabel }}{{ API_URL() }}</div>
-        </ion-card-content>
-      </ion-card>
-    </ion-content>
-  `,
-  styles: `
-    .operator {
-      text-align: center;
-      img {
-        display: block;
-        margin: 0 auto 12px;
-      }
-    }
-    .addresses {
-      font-family: ui-monospace, monospace;
-      font-size: 13px;
-      overflow-wrap: anywhere;
-    }
-  `,
+  templateUrl: './about.page.html',
+  styleUrl: './about.page.scss',
 })
 export class AboutPage {
   protected readonly operator = OPERATOR;

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -13,17 +13,25 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { mail } from 'ionicons/icons';
 
+import { MESSAGE_CATEGORIES, type MessageCategory } from '../../../api/messages';
 import { BuildSettings } from '../../../core/build-settings';
 import { StorageService, chosenCategories } from '../../../core/storage.service';
 import { DetailHeaderComponent } from '../../../ui/detail-header.component';
 
-/** The categories in the order of the screen, which is also the stored order. */
-export const MESSAGE_CATEGORIES = ['imprezyiwydarzenia', 'oceny', 'waznekomunikaty', 'zuczelni'] as const;
-export type MessageCategory = (typeof MESSAGE_CATEGORIES)[number];
+/** The categories in the order of the screen, alphabetical, which is also the stored order. */
+export const SETTINGS_ORDER: readonly MessageCategory[] = [...MESSAGE_CATEGORIES].sort();
 
 /** The codes of the ticked boxes, always in the fixed order. */
 export function tickedCategories(ticked: Readonly<Record<MessageCategory, boolean>>): string[] {
-  return MESSAGE_CATEGORIES.filter((code) => ticked[code]);
+  return SETTINGS_ORDER.filter((code) => ticked[code]);
+}
+
+function tickedBy(chosen: readonly string[]): Record<MessageCategory, boolean> {
+  const stored = new Set(chosen);
+  return Object.fromEntries(MESSAGE_CATEGORIES.map((code) => [code, stored.has(code)])) as Record<
+    MessageCategory,
+    boolean
+  >;
 }
 
 @Component({
@@ -43,60 +51,17 @@ export function tickedCategories(ticked: Readonly<Record<MessageCategory, boolea
     IonIcon,
     TranslatePipe,
   ],
-  template: `
-    <app-detail-header titleKey="settings.title" />
-    <ion-content>
-      <ion-card>
-        <ion-card-header>
-          <ion-card-title
-            ><ion-icon name="mail" aria-hidden="true" /> {{ 'settings.msg.title' | translate }}</ion-card-title
-          >
-        </ion-card-header>
-        <ion-card-content>
-          <p>{{ 'settings.msg.description' | translate }}</p>
-          <ion-list lines="none">
-            @for (code of categories; track code) {
-              <ion-item>
-                <ion-checkbox
-                  [attr.data-category]="code"
-                  justify="space-between"
-                  [checked]="ticked()[code]"
-                  (ionChange)="toggle(code, $event.detail.checked)"
-                >
-                  {{ 'settings.msg.' + code | translate }}
-                </ion-checkbox>
-              </ion-item>
-            }
-          </ion-list>
-        </ion-card-content>
-      </ion-card>
-      <div class="ion-padding">
-        <ion-button expand="block" [href]="changepasswordurl" target="_blank" rel="noopener">
-          {{ 'settings.btn_changepassword' | translate }}
-        </ion-button>
-      </div>
-    </ion-content>
-  `,
-  styles: `
-    ion-card-title {
-      display: flex;
-      align-items: center;
-      gap: 8px;
-      font-size: 18px;
-    }
-  `,
+  templateUrl: './settings.page.html',
+  styleUrl: './settings.page.scss',
 })
 export class SettingsPage {
   private readonly storage = inject(StorageService);
 
-  protected readonly categories = MESSAGE_CATEGORIES;
-  readonly ticked = signal<Record<MessageCategory, boolean>>({
-    imprezyiwydarzenia: false,
-    oceny: false,
-    waznekomunikaty: false,
-    zuczelni: false,
-  });
-  changepasswordurl = '';
+  protected readonly categories = SETTINGS_ORDER;
+  readonly ticked = signal(tickedBy([]));
+  /** Empty until the configuration has been read, as the screen's creation step sets it. */
+  private readonly configRead = signal(false);
+  readonly changepasswordurl = computed(() => (this.configRead() ? BuildSettings.portal.changePassword : ''));
 
   constructor() {
     addIcons({ mail });
@@ -105,14 +70,8 @@ export class SettingsPage {
 
   private async create(): Promise<void> {
     const config = await this.storage.getConfig();
-    this.changepasswordurl = BuildSettings.portal.changePassword;
-    const stored = new Set(chosenCategories(config));
-    this.ticked.set({
-      imprezyiwydarzenia: stored.has('imprezyiwydarzenia'),
-      oceny: stored.has('oceny'),
-      waznekomunikaty: stored.has('waznekomunikaty'),
-      zuczelni: stored.has('zuczelni'),
-    });
+    this.configRead.set(true);
+    this.ticked.set(tickedBy(chosenCategories(config)));
   }
 
   toggle(code: MessageCategory, checked: boolean): Promise<void> {
