@@ -2,13 +2,8 @@ import { replaceChars } from '../core/letters';
 import { formatLocalDateTime, isValidDate, parseLocalDate, toTForm } from '../core/local-date';
 import { type JsonRecord, isRecord, presentText, text } from './json';
 
-/** The categories a student can choose, in the order a fresh configuration chooses them. */
-export const MESSAGE_CATEGORIES = ['zuczelni', 'imprezyiwydarzenia', 'waznekomunikaty', 'oceny'] as const;
-export type MessageCategory = (typeof MESSAGE_CATEGORIES)[number];
-
-export function isMessageCategory(value: unknown): value is MessageCategory {
-  return (MESSAGE_CATEGORIES as readonly unknown[]).includes(value);
-}
+// Kept in a module of their own, so the store's fresh configuration needs none of the feed code.
+export { MESSAGE_CATEGORIES, type MessageCategory, isMessageCategory } from './message-categories';
 
 /** Catalogue key of a category's label on the message cards. */
 export function categoryLabelKey(category: string): string {
@@ -88,6 +83,10 @@ function messageRecord(raw: JsonRecord): MessageItem {
 export function messageItem(value: unknown): MessageItem | undefined {
   if (!isRecord(value)) return undefined;
   const message = messageRecord(value);
+  // What the feeds and the list screens added travels on too, as plain values only.
+  for (const member of ['categoryName', 'createDate', 'time_create', 'time_insert', 'time_update', 'notificationId']) {
+    if (member in value) message[member] = plain(value[member]) ?? '';
+  }
   presentText(message, 'categoryName');
   return message.id || message.subject || message.content ? message : undefined;
 }

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 
-import { MESSAGE_CATEGORIES } from '../api/messages';
+import { MESSAGE_CATEGORIES } from '../api/message-categories';
 import type { TokenInfo } from '../auth/token';
 import { BuildSettings } from './build-settings';
 import { KeyValueStore } from './key-value-store';
