@@ -239,7 +239,7 @@ test.describe('Grades tab', () => {
 
     // The same figures in Polish, with the decimal comma.
     await tab(page).locator('ion-menu-button').click();
-    await page.locator('app-flag-buttons ion-button[data-lang="pl"]').click();
+    await page.locator('app-flag-buttons [data-lang="pl"]').click();
     await expect(credits.nth(1).locator('span')).toHaveText(['ECTS: 15', 'Godziny: 105', 'Średnia ważona: 4,80']);
   });
 
@@ -405,7 +405,7 @@ test.describe('labels on a 320 px phone', () => {
     await page.locator('ion-tab-bar').screenshot({ path: `${SHOTS_DIR}/tabbar-ua-320x640-light.png` });
 
     await tab(page).locator('ion-menu-button').click();
-    await page.locator('app-flag-buttons ion-button[data-lang="pl"]').click();
+    await page.locator('app-flag-buttons [data-lang="pl"]').click();
     await page.evaluate(() => document.querySelector('ion-menu')?.close());
     await expect(tab(page).locator('ion-segment-button')).toHaveText(['Semestralne', 'Wstępne'], { ignoreCase: true });
     await expect(tab(page).locator('h3.term').first()).toHaveText(/^\s*Semestr \d, \d{4}\/\d{4}\s*$/);

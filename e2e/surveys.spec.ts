@@ -352,7 +352,7 @@ test.describe('survey form', () => {
   test('the read carries the survey id and the stored language; 2099 shows as 2099/00', async ({ page, demo }) => {
     demo.controls.next({ path: SURVEY, json: threeScales(2099) });
     await openSignedIn(page, demo, formAddress(), { conf: russian });
-    await expect(bam(page).locator('.term')).toHaveText('2099/00, Летний семестр');
+    await expect(bam(page).locator('.term')).toHaveText('2099/00, летний семестр');
     const read = demo.controls.log().find((entry) => entry.path === SURVEY)!;
     expect(JSON.parse(read.body)).toEqual({ access_token: expect.any(String), recipient: 555, lang: 'ru' });
   });
