@@ -96,8 +96,6 @@ export class TabCalendarPage {
   private readonly nav = inject(NavController);
   private readonly entry = screenEntry({ load: (entry) => this.load(entry) });
 
-  protected readonly viewTypeMonth = viewTypeMonth;
-  protected readonly viewTypeWeek = viewTypeWeek;
   protected readonly viewTypeDay = viewTypeDay;
 
   readonly connectionStatus = this.entry.connectionStatus;
