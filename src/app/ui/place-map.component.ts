@@ -51,7 +51,7 @@ export function webMapAddress(point: MapPoint | null | undefined, base = BuildSe
   selector: 'app-place-map',
   changeDetection: ChangeDetectionStrategy.OnPush,
   encapsulation: ViewEncapsulation.None,
-  template: `<div #area class="place-map" role="img" [attr.aria-label]="label()"></div>`,
+  template: `<div #area class="place-map" role="region" [attr.aria-label]="label()"></div>`,
   styleUrls: ['../../../node_modules/leaflet/dist/leaflet.css', './place-map.component.scss'],
 })
 export class PlaceMapComponent {
