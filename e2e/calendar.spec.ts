@@ -240,8 +240,10 @@ test.describe('Calendar tab', () => {
     await cell(page, 5).click();
     await expect.poll(() => dayList(page)).toEqual(['Networks', 'Break 0h 30m', 'Databases']);
     demo.controls.clearLog();
-    await rows(page).nth(0).locator('ion-item').click();
+    // A hurried double tap opens the class once.
+    await rows(page).nth(0).locator('ion-item').dblclick();
     await expect(page).toHaveURL(/\/event\?item=/);
+    await expect(page.locator('app-event')).toHaveCount(1);
     const event = page.locator('app-event');
     await expect(event.locator('.subject .badge')).toHaveText(['CANCELED', 'MOVED']);
     await expect(event.locator('.date.struck s')).toHaveText('05 february from 08:00 to 09:30');
@@ -310,5 +312,16 @@ test.describe('Calendar tab', () => {
     await switchTab(page, 'tab-calendar');
     await tab(page).locator('.forward').click();
     await expect(cell(page, 5).locator('.mark')).toHaveCount(1);
+
+    // Left while loading, and back: the newer entry's timetable shows, nothing twice.
+    demo.controls.next({ path: SCHEDULE, delayMs: 1200, json: TIMETABLE.slice(0, 2), times: 0 });
+    await switchTab(page, 'tab-now');
+    await expect(page.locator('app-tab-now .future')).toBeVisible({ timeout: 10_000 });
+    await page.locator('ion-tab-button[data-tab="tab-calendar"]').click();
+    await expect(tab(page).locator('app-loading ion-spinner')).toBeVisible();
+    await switchTab(page, 'tab-now');
+    await switchTab(page, 'tab-calendar');
+    await expect(title(page)).toHaveText('February 2025', { timeout: 10_000 });
+    await expect(tab(page).locator('.mark')).toHaveCount(2);
   });
 });

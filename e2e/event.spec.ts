@@ -197,3 +197,35 @@ test.describe('Class event screen', () => {
     await page.context().setOffline(false);
   });
 });
+
+test('the demo timetable: a meeting in no room shows an empty place line and the world map', async ({ page, demo }) => {
+  await openSignedIn(page, demo, '/', { conf: english });
+  await expect(page.locator('app-tab-now .future')).toBeVisible();
+  await page.locator('ion-tab-button[data-tab="tab-calendar"]').click();
+  const calendar = page.locator('app-tab-calendar');
+  await expect(calendar.locator('mwl-calendar-month-cell.cal-in-month').first()).toBeVisible();
+  // Next Friday: the lab with both remarks, then the tutor's meeting.
+  const friday = await page.evaluate(() => {
+    const day = new Date();
+    day.setDate(day.getDate() + ((5 - day.getDay() + 7) % 7 || 7));
+    return { date: day.getDate(), nextMonth: day.getMonth() !== new Date().getMonth() };
+  });
+  if (friday.nextMonth) await calendar.locator('.forward').click();
+  await calendar
+    .locator('mwl-calendar-month-cell.cal-in-month')
+    .filter({ has: page.locator('.cal-day-number', { hasText: new RegExp(`^${friday.date}$`) }) })
+    .click();
+  const tutor = calendar.locator('app-class-row', { hasText: 'Spotkanie z opiekunem roku' });
+  await expect(tutor.locator('.place')).toHaveText('');
+  await expect(tutor.locator('.class-row')).toHaveClass(/form-konsultacje/);
+  await tutor.locator('ion-item').click();
+  await expect(event(page).locator('.places')).toHaveText('');
+  await expect(event(page).locator('.leaflet-container')).toHaveCount(1);
+  await expect(event(page).locator('.leaflet-marker-icon')).toHaveCount(0);
+  await event(page).locator('ion-back-button').click();
+  const lab = calendar.locator('app-class-row', { hasText: 'Systemy operacyjne' });
+  await lab.locator('ion-item').click();
+  await expect(event(page).locator('.comments b')).toHaveText('zaliczenie wejściówki');
+  await expect(event(page).locator('.comments-meeting i')).toHaveText('13:00');
+  await expect(event(page).locator('.class-card hr')).toHaveCount(3);
+});
