@@ -262,7 +262,18 @@ test.describe('Calendar tab', () => {
     await expect(tab(page).locator('.cal-header [role="columnheader"]').first()).toHaveText('Пн');
     await tab(page).locator('.forward').click();
     await cell(page, 5).click();
+    await expect(dayTitle(page)).toHaveText('среда, 5 февраля 2025');
     await lookAtScreen(page, 'calendar-ru');
+
+    // Switched in the side menu: the header follows at once, the titles when next computed.
+    await tab(page).locator('ion-menu-button').click();
+    await page.locator('ion-menu app-flag-buttons [data-lang="en"]').click();
+    await expect(tab(page).locator('.cal-header [role="columnheader"]').first()).toHaveText('Mon');
+    await expect(tab(page).locator('ion-segment-button[value="week"]')).toHaveText('Week');
+    await expect(title(page)).toHaveText('Февраль 2025');
+    await page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.close(false));
+    await cell(page, 6).click();
+    await expect(dayTitle(page)).toHaveText('thursday, 6 february 2025');
   });
 
   test('offline on entry: the no-network card; the calendar returns with the network', async ({ page, demo }) => {
