@@ -3,7 +3,8 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { openSignedIn } from './support/app';
 import AxeBuilder from '@axe-core/playwright';
-import { mkdirSync } from 'node:fs';
+import ICAL from 'ical.js';
+import { mkdirSync, readFileSync } from 'node:fs';
 
 import { SHOTS_DIR, VIEWPORTS } from './support/axe';
 import { wireClass } from './support/data';
@@ -334,5 +335,37 @@ test.describe('Calendar tab', () => {
     await switchTab(page, 'tab-calendar');
     await expect(title(page)).toHaveText('February 2025', { timeout: 10_000 });
     await expect(tab(page).locator('.mark')).toHaveCount(2);
+  });
+
+  test('"Export week" only in the week view: one file with every class of the shown week', async ({ page, demo }) => {
+    await openCalendar(page, demo);
+    const button = tab(page).locator('.export ion-button');
+    await expect(button).toHaveCount(0);
+    await view(page, 'week');
+    await expect(button).toHaveText('Export week');
+    await tab(page).locator('.back').click();
+    await expect(title(page)).toHaveText('20 - 26 january 2025');
+    await expect(button).toHaveClass(/button-disabled/);
+    await tab(page).locator('.forward').click();
+    await tab(page).locator('.forward').click();
+    await expect(title(page)).toHaveText('3 - 9 february 2025');
+
+    const download = page.waitForEvent('download');
+    await button.click();
+    const file = await download;
+    expect(file.suggestedFilename()).toBe('kelvora-2025-02-03-week.ics');
+    const calendar = new ICAL.Component(ICAL.parse(readFileSync(await file.path(), 'utf8')));
+    const events = calendar.getAllSubcomponents('vevent');
+    expect(events.map((event) => event.getFirstPropertyValue('summary'))).toEqual([
+      'Networks – Wykład',
+      'Databases – Laboratorium',
+      'Early lab – Laboratorium',
+      'Quarter later – Wykład',
+      'Short gap A – Wykład',
+      'Short gap B – Wykład',
+    ]);
+    expect(events[0].getFirstPropertyValue('status')).toBe('CANCELLED');
+    expect(events[0].getFirstProperty('dtstart')?.getParameter('tzid')).toBe('Europe/Warsaw');
+    expect(String(events[0].getFirstPropertyValue('dtstart'))).toBe('2025-02-05T08:00:00');
   });
 });

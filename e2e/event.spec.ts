@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
+import ICAL from 'ical.js';
+import { mkdirSync, readFileSync } from 'node:fs';
 
 import { expect, test } from './support/fixtures';
 import { openSignedIn } from './support/app';
@@ -125,6 +126,23 @@ test.describe('Class event screen', () => {
     await map.close();
 
     await lookAtEvent(page, 'event-moved');
+  });
+
+  test('"Add to calendar" downloads the class as one event', async ({ page, demo }) => {
+    await openEvent(page, demo);
+    const download = page.waitForEvent('download');
+    await event(page).locator('.add-calendar').click();
+    const file = await download;
+    expect(file.suggestedFilename()).toBe('kelvora-2025-02-05-computer-networks-wyklad.ics');
+    const [vevent, ...more] = new ICAL.Component(
+      ICAL.parse(readFileSync(await file.path(), 'utf8')),
+    ).getAllSubcomponents('vevent');
+    expect(more).toEqual([]);
+    expect(vevent.getFirstPropertyValue('summary')).toBe('Computer networks – Wykład');
+    expect(vevent.getFirstPropertyValue('location')).toBe('C 3.12, C 3.14, D 12');
+    expect(vevent.getFirstPropertyValue('description')).toBe('dr Ewa Nowak <e.nowak@tamsor.example>\nmgr Jan Bez');
+    expect(vevent.getFirstPropertyValue('status')).toBe('CANCELLED');
+    expect(String(vevent.getFirstPropertyValue('dtend'))).toBe('2025-02-05T09:30:00');
   });
 
   test('first place without latitude: world map without a marker; a meeting remark alone has no rules', async ({

@@ -82,6 +82,10 @@ const ALL_KEYS = [
   ...under('surveys', 'name nodata semester_summer semester_winter title vote_to year'),
 ];
 
+// Keys of our own, beyond the fixed set above, each in a section of its own.
+const OWN_KEYS = [...under('export', 'add_to_calendar export_week')];
+const EVERY_KEY = [...ALL_KEYS, ...OWN_KEYS];
+
 // Tab labels left blank in Russian: the tab bar then shows icons only.
 const EMPTY_IN_RU = 'calendar contacts fine fines grades home surveys'.split(' ').map((section) => `${section}.name`);
 
@@ -131,16 +135,17 @@ describe('translation catalogues', () => {
     expect(ALL_KEYS).toHaveLength(235);
     expect(new Set(ENGLISH_IN_RU_UA).size).toBe(44);
     expect(ENGLISH_IN_RU_UA.filter((key) => !ALL_KEYS.includes(key))).toEqual([]);
+    expect(OWN_KEYS.filter((key) => ALL_KEYS.includes(key))).toEqual([]);
   });
 
   it.each(codes)('%s holds exactly the key set, every leaf a text', (code) => {
     const flat = catalogues[code];
-    expect([...flat.keys()].sort()).toEqual([...ALL_KEYS].sort());
+    expect([...flat.keys()].sort()).toEqual([...EVERY_KEY].sort());
     expect([...flat].filter(([, value]) => typeof value !== 'string').map(([key]) => key)).toEqual([]);
   });
 
   it.each(translated)('%s keeps the placeholders of every English text', (code) => {
-    const broken = ALL_KEYS.filter(
+    const broken = EVERY_KEY.filter(
       (key) => placeholders(text(code, key)).join() !== placeholders(text('en', key)).join(),
     );
     expect(broken).toEqual([]);
@@ -152,7 +157,7 @@ describe('translation catalogues', () => {
   });
 
   it.each(codes)('%s leaves only the intended texts empty', (code) => {
-    const empty = ALL_KEYS.filter((key) => text(code, key).trim() === '');
+    const empty = EVERY_KEY.filter((key) => text(code, key).trim() === '');
     expect(empty.sort()).toEqual(code === 'ru' ? [...EMPTY_IN_RU].sort() : []);
   });
 
@@ -163,7 +168,7 @@ describe('translation catalogues', () => {
   it.each(translated)('%s translates every other text', (code) => {
     const kept = code === 'pl' ? [] : [...ENGLISH_IN_RU_UA, ...EMPTY_IN_RU];
     const allowed = new Set([...kept, ...SAME_AS_ENGLISH[code]]);
-    const untranslated = ALL_KEYS.filter((key) => !allowed.has(key) && text(code, key) === text('en', key));
+    const untranslated = EVERY_KEY.filter((key) => !allowed.has(key) && text(code, key) === text('en', key));
     expect(untranslated).toEqual([]);
   });
 
@@ -172,7 +177,7 @@ describe('translation catalogues', () => {
       expect(tags(text('en', key)).length, key).toBeGreaterThan(0);
       expect(tags(text(code, key)), key).toEqual(tags(text('en', key)));
     }
-    const others = ALL_KEYS.filter((key) => !MARKUP_KEYS.includes(key) && /<[a-z/]/i.test(text(code, key)));
+    const others = EVERY_KEY.filter((key) => !MARKUP_KEYS.includes(key) && /<[a-z/]/i.test(text(code, key)));
     expect(others).toEqual([]);
   });
 });

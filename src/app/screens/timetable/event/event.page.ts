@@ -8,9 +8,10 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { personCircleOutline } from 'ionicons/icons';
+import { calendarOutline, personCircleOutline } from 'ionicons/icons';
 
 import type { ScheduleItem } from '../../../api/schedule';
+import { devLog } from '../../../core/build-settings';
 import { decodeItem } from '../../../core/route-item';
 import { isCancelled } from '../../../ui/class-row.component';
 import { DetailHeaderComponent } from '../../../ui/detail-header.component';
@@ -54,6 +55,11 @@ export class EventPage {
     const event = this.event();
     return !!event && isMoved(event);
   });
+  /** Only a meeting with a known start can go into a calendar. */
+  protected readonly canExport = computed(() => {
+    const begin = this.event()?.beginDate;
+    return begin instanceof Date && !Number.isNaN(begin.getTime()) && begin.getTime() !== 0;
+  });
   protected readonly places = computed(() => placesLine(this.event()?.locations));
   protected readonly firstPlace = computed(() => this.event()?.locations[0]);
   protected readonly dateLines = computed(() => {
@@ -79,7 +85,7 @@ export class EventPage {
   };
 
   constructor() {
-    addIcons({ personCircleOutline });
+    addIcons({ calendarOutline, personCircleOutline });
     const destroyRef = inject(DestroyRef);
     this.route.queryParamMap.pipe(takeUntilDestroyed(destroyRef)).subscribe((params) => this.prepare(params));
     this.translate.onLangChange
@@ -103,6 +109,21 @@ export class EventPage {
 
   ionViewWillLeave(): void {
     this.map()?.remove();
+  }
+
+  /** This class as a calendar file; the generator loads only when asked for. */
+  async addToCalendar(): Promise<void> {
+    const item = this.event();
+    if (!item) return;
+    try {
+      const [{ calendarFileName, classesCalendar, meetingSummary }, { deliverCalendarFile }] = await Promise.all([
+        import('../calendar-export'),
+        import('../calendar-file'),
+      ]);
+      await deliverCalendarFile(calendarFileName(item.beginDate, meetingSummary(item)), classesCalendar([item]));
+    } catch (failure) {
+      devLog('calendar export failed:', String(failure));
+    }
   }
 
   openFullMap(): Promise<void> {

@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, ViewEncapsulation, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ViewEncapsulation,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -20,12 +28,12 @@ import {
 } from 'angular-calendar';
 import { adapterFactory } from 'angular-calendar/date-adapters/date-fns';
 import { addIcons } from 'ionicons';
-import { chevronBack, chevronForward } from 'ionicons/icons';
+import { calendarOutline, chevronBack, chevronForward } from 'ionicons/icons';
 
 import { ApiService } from '../../../api/api.service';
 import type { ScheduleItem } from '../../../api/schedule';
 import { AuthService } from '../../../auth/auth.service';
-import { BuildSettings } from '../../../core/build-settings';
+import { BuildSettings, devLog } from '../../../core/build-settings';
 import type { CalendarEntry } from '../../../core/custom';
 import { CustomService } from '../../../core/custom.service';
 import { localDayNumber } from '../../../core/local-date';
@@ -117,11 +125,23 @@ export class TabCalendarPage {
 
   /** The timetable by local day, so a day's list is one look-up. */
   private dayIndex = new Map<number, CalendarEntry[]>();
+  /** The meetings of the shown week, for its export: seven look-ups, recomputed per selection. */
+  protected readonly weekItems = computed(() => {
+    this.events();
+    this.viewDate();
+    const start = this.dates.getWeekStart();
+    const items: ScheduleItem[] = [];
+    for (let i = 0; i < 7; i++) {
+      const day = new Date(start.getFullYear(), start.getMonth(), start.getDate() + i);
+      for (const entry of eventsOfDay(this.dayIndex, day)) items.push(entry.meta as ScheduleItem);
+    }
+    return items;
+  });
   /** Titles computed before any catalogue had arrived show keys; the first language fixes them. */
   private titlesWithoutCatalogue = false;
 
   constructor() {
-    addIcons({ chevronBack, chevronForward });
+    addIcons({ calendarOutline, chevronBack, chevronForward });
     MonthViewRange.dates = this.dates;
     MonthViewRange.oneWeekView = false;
     this.translateCalendarHeader();
@@ -226,6 +246,21 @@ export class TabCalendarPage {
     this.viewType.set(value);
     MonthViewRange.oneWeekView = value !== viewTypeMonth;
     this.selectDayEvent(new Date(this.dates.getSelected().getTime()));
+  }
+
+  /** The shown week's classes as one calendar file; the generator loads only when asked for. */
+  async exportWeek(): Promise<void> {
+    const items = this.weekItems();
+    if (items.length === 0) return;
+    try {
+      const [{ calendarFileName, classesCalendar }, { deliverCalendarFile }] = await Promise.all([
+        import('../calendar-export'),
+        import('../calendar-file'),
+      ]);
+      await deliverCalendarFile(calendarFileName(this.dates.getWeekStart(), 'week'), classesCalendar(items));
+    } catch (failure) {
+      devLog('week export failed:', String(failure));
+    }
   }
 
   /** A class row opens its meeting; break rows are not tappable. */
