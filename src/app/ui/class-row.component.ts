@@ -7,11 +7,15 @@ import { TranslatePipe } from '@ngx-translate/core';
 import type { ScheduleItem } from '../api/schedule';
 import { type CalendarEntry, isBreakMarker } from './class-list';
 
+/** The cancel flag compared by value: the server sends 1, "1" or true. */
+export function isCancelled(value: unknown): boolean {
+  return (typeof value === 'number' || typeof value === 'string' || typeof value === 'boolean') && Number(value) === 1;
+}
+
 /** Whether the meeting is cancelled without a new date, or moved. */
 export function classBadge(item: ScheduleItem): 'canceled' | 'moved' | null {
   if (item.moved_to !== undefined && item.moved_to !== null) return 'moved';
-  // The server sends 1 as a number or a text, some records true.
-  return item.cancelled === true || String(item.cancelled) === '1' ? 'canceled' : null;
+  return isCancelled(item.cancelled) ? 'canceled' : null;
 }
 
 /** The place line: the first location's building and room. */

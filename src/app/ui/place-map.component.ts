@@ -12,6 +12,13 @@ import type { Map as LeafletMap } from 'leaflet';
 import { BuildSettings } from '../core/build-settings';
 import { CustomService } from '../core/custom.service';
 
+type Leaflet = typeof import('leaflet');
+
+/** Leaflet ships as a CommonJS bundle: the lazy import gives its API as the default member. */
+export function leafletApi(module: Leaflet): Leaflet {
+  return (module as Leaflet & { default?: Leaflet }).default ?? module;
+}
+
 /** A point that may lack either coordinate. */
 export interface MapPoint {
   lat?: number | null;
@@ -60,9 +67,7 @@ export class PlaceMapComponent {
   async build(): Promise<void> {
     this.remove();
     const mine = ++this.building;
-    const leaflet = await import('leaflet');
-    // Leaflet is a CommonJS bundle: the production build hands it over as the default export only.
-    const L = leaflet.default ?? leaflet;
+    const L = leafletApi(await import('leaflet'));
     // Left (or rebuilt) while Leaflet was loading.
     if (mine !== this.building || !this.host.nativeElement.isConnected) return;
     const map = L.map(this.area().nativeElement, { worldCopyJump: true }).fitWorld();

@@ -1,15 +1,279 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ViewEncapsulation,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { NavController } from '@ionic/angular/nav-controller';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import {
+  type CalendarEvent,
+  type CalendarMonthViewBeforeRenderEvent,
+  type CalendarMonthViewDay,
+  CalendarDatePipe,
+  CalendarMonthViewComponent,
+  CalendarUtils,
+  DateAdapter,
+  provideCalendar,
+} from 'angular-calendar';
+import { adapterFactory } from 'angular-calendar/date-adapters/date-fns';
+import { addIcons } from 'ionicons';
+import { calendarOutline, chevronBack, chevronForward } from 'ionicons/icons';
 
+import { ApiService } from '../../../api/api.service';
+import type { ScheduleItem } from '../../../api/schedule';
+import { AuthService } from '../../../auth/auth.service';
+import { BuildSettings, devLog } from '../../../core/build-settings';
+import type { CalendarEntry } from '../../../core/custom';
+import { CustomService } from '../../../core/custom.service';
+import { localDayNumber } from '../../../core/local-date';
+import { itemNavigation } from '../../../core/route-item';
+import { type Entry, screenEntry } from '../../../core/screen-entry';
+import { ClassRowComponent } from '../../../ui/class-row.component';
+import { LoadingComponent } from '../../../ui/loading.component';
+import { NoNetworkCardComponent } from '../../../ui/no-network-card.component';
 import { TabHeaderComponent } from '../../../ui/tab-header.component';
+import {
+  type ViewType,
+  WEEK_SHORT_KEYS,
+  calendarEntries,
+  dayTitle,
+  eventGroups,
+  eventsOfDay,
+  indexByDay,
+  isLocalMidnight,
+  isViewType,
+  rangeTitle,
+  steppedDay,
+  viewTypeDay,
+  viewTypeMonth,
+  viewTypeWeek,
+  withoutUnknownGaps,
+} from './calendar-view';
+import { DateSelection } from './date-selection';
+import { MonthViewRange } from './month-view-range';
 
+/** A grid day with the form kinds of its classes, one mark each. */
+export type GridDay = CalendarMonthViewDay<ScheduleItem> & { eventGroups?: string[] };
+
+/** The timetable by month, week or day, and the classes of the selected day. */
 @Component({
   selector: 'app-tab-calendar',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [TabHeaderComponent, IonContent],
-  template: `
-    <app-tab-header titleKey="calendar.title" />
-    <ion-content />
-  `,
+  // The grid's own elements are styled from here, and its style sheet comes with this screen only.
+  encapsulation: ViewEncapsulation.None,
+  imports: [
+    TabHeaderComponent,
+    IonContent,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonButton,
+    IonIcon,
+    TranslatePipe,
+    CalendarMonthViewComponent,
+    CalendarDatePipe,
+    LoadingComponent,
+    NoNetworkCardComponent,
+    ClassRowComponent,
+  ],
+  providers: [
+    provideCalendar(
+      { provide: DateAdapter, useFactory: adapterFactory },
+      { utils: { provide: CalendarUtils, useClass: MonthViewRange } },
+    ),
+  ],
+  templateUrl: './tab-calendar.page.html',
+  styleUrls: ['../../../../../node_modules/angular-calendar/css/angular-calendar.css', './tab-calendar.page.scss'],
 })
-export class TabCalendarPage {}
+export class TabCalendarPage {
+  private readonly auth = inject(AuthService);
+  private readonly api = inject(ApiService);
+  private readonly custom = inject(CustomService);
+  private readonly translate = inject(TranslateService);
+  private readonly nav = inject(NavController);
+  private readonly entry = screenEntry({ load: (entry) => this.load(entry) });
+
+  protected readonly viewTypeDay = viewTypeDay;
+
+  readonly connectionStatus = this.entry.connectionStatus;
+  readonly isLoading = this.entry.isLoading;
+  readonly events = signal<CalendarEntry<ScheduleItem>[]>([]);
+  readonly dayEvents = signal<CalendarEntry[]>([]);
+  readonly viewType = signal<ViewType>(viewTypeMonth);
+  readonly title = signal('');
+  readonly titleDay = signal('');
+  readonly dayTitleShort = signal<string[]>([]);
+  readonly dates = new DateSelection();
+  /** Whether the day list holds a real day's classes (a tap, an arrow), so "no classes" may show. */
+  protected readonly dayListFilled = signal(false);
+  /** The date handed to the grid: a new object on every selection, so it lays itself out again. */
+  protected readonly viewDate = signal(this.dates.getSelected());
+  /** Titles of the arrows' targets, for screen readers. */
+  protected readonly previousTitle = signal('');
+  protected readonly nextTitle = signal('');
+
+  /** The timetable by local day, so a day's list is one look-up. */
+  private dayIndex = new Map<number, CalendarEntry[]>();
+  /** The meetings of the shown week, for its export: seven look-ups, recomputed per selection. */
+  protected readonly weekItems = computed(() => {
+    this.events();
+    this.viewDate();
+    const start = this.dates.getWeekStart();
+    const items: ScheduleItem[] = [];
+    for (let i = 0; i < 7; i++) {
+      const day = new Date(start.getFullYear(), start.getMonth(), start.getDate() + i);
+      for (const entry of eventsOfDay(this.dayIndex, day)) items.push(entry.meta as ScheduleItem);
+    }
+    return items;
+  });
+  /** Titles computed before any catalogue had arrived show keys; the first language fixes them. */
+  private titlesWithoutCatalogue = false;
+
+  constructor() {
+    addIcons({ calendarOutline, chevronBack, chevronForward });
+    MonthViewRange.dates = this.dates;
+    MonthViewRange.oneWeekView = false;
+    this.translateCalendarHeader();
+    this.translate.onLangChange.pipe(takeUntilDestroyed(inject(DestroyRef))).subscribe(() => {
+      this.translateCalendarHeader();
+      if (this.titlesWithoutCatalogue) {
+        this.setTitle(false);
+        this.setDayTitle();
+      }
+    });
+    this.selectDayEvent(new Date());
+  }
+
+  ionViewWillEnter(): Promise<void> {
+    // Another screen of this kind may have taken the shared range over in the meantime.
+    MonthViewRange.dates = this.dates;
+    MonthViewRange.oneWeekView = this.viewType() !== viewTypeMonth;
+    return this.entry.run();
+  }
+
+  private async load(entry: Entry): Promise<void> {
+    this.setEvents(await entry.step(this.getEvents()));
+  }
+
+  async getEvents(): Promise<CalendarEntry<ScheduleItem>[]> {
+    const accessToken = await this.auth.getAccessToken();
+    return calendarEntries(await this.api.getSchedule(accessToken));
+  }
+
+  private setEvents(events: CalendarEntry<ScheduleItem>[]): void {
+    this.dayIndex = indexByDay(events);
+    this.events.set(events);
+  }
+
+  /** The grid's entry type; the entries carry their meeting as `meta`. */
+  protected gridEvents(): CalendarEvent<ScheduleItem>[] {
+    return this.events() as CalendarEvent<ScheduleItem>[];
+  }
+
+  getEvents4Date(day: Date): void {
+    this.dayEvents.set(eventsOfDay(this.dayIndex, day));
+    this.dayListFilled.set(isLocalMidnight(day));
+  }
+
+  beforeMonthViewRender({ body }: CalendarMonthViewBeforeRenderEvent): void {
+    const selected = localDayNumber(this.dates.getSelected());
+    for (const day of body as GridDay[]) {
+      day.eventGroups = eventGroups(day.events as CalendarEntry[]);
+      day.cssClass = localDayNumber(day.date) === selected ? 'selected-day' : undefined;
+    }
+  }
+
+  selectDayEvent(date: Date): void {
+    this.dates.setSelected(date);
+    this.setTitle();
+    this.setDayTitle();
+    MonthViewRange.dates = this.dates;
+    this.viewDate.set(new Date(this.dates.getSelected().getTime()));
+  }
+
+  /** The range title; then, unless asked not to, the day list of the selected day (or the week's Monday). */
+  setTitle(withDayList = true): void {
+    const t = this.lookup();
+    const view = this.viewType();
+    this.title.set(rangeTitle(view, this.dates, t));
+    const selected = this.dates.getSelected();
+    this.previousTitle.set(rangeTitle(view, new DateSelection(steppedDay(view, selected, -1)), t));
+    this.nextTitle.set(rangeTitle(view, new DateSelection(steppedDay(view, selected, 1)), t));
+    if (withDayList) this.getEvents4Date(view === viewTypeWeek ? this.dates.getWeekStart() : selected);
+  }
+
+  setDayTitle(): void {
+    this.titleDay.set(dayTitle(this.dates.getSelected(), this.lookup()));
+  }
+
+  translateCalendarHeader(): void {
+    this.dayTitleShort.set(WEEK_SHORT_KEYS.map((key) => this.translate.instant(key) as string));
+  }
+
+  dayClicked(day: GridDay): void {
+    this.dates.setSelected(day.date);
+    this.setDayTitle();
+    this.dayEvents.set([]);
+    this.dayListFilled.set(true);
+    if (day.events.length > 0) {
+      const { withDays, withMinutes } = BuildSettings.events.calendar;
+      const rows = this.custom.addBrakeInfo(day.events as CalendarEntry[], withDays, withMinutes);
+      this.dayEvents.set(withoutUnknownGaps(rows));
+    }
+    MonthViewRange.dates = this.dates;
+    this.viewDate.set(new Date(this.dates.getSelected().getTime()));
+  }
+
+  rangeChangeEvent(step: number): void {
+    const view = this.viewType();
+    MonthViewRange.oneWeekView = view !== viewTypeMonth;
+    this.selectDayEvent(steppedDay(view, this.dates.getSelected(), step));
+  }
+
+  changePageEvent(value: unknown): void {
+    if (!isViewType(value)) return;
+    this.viewType.set(value);
+    MonthViewRange.oneWeekView = value !== viewTypeMonth;
+    this.selectDayEvent(new Date(this.dates.getSelected().getTime()));
+  }
+
+  /** The shown week's classes as one calendar file; the generator loads only when asked for. */
+  async exportWeek(): Promise<void> {
+    const items = this.weekItems();
+    if (items.length === 0) return;
+    try {
+      const [{ calendarFileName, classesCalendar }, { deliverCalendarFile }] = await Promise.all([
+        import('../calendar-export'),
+        import('../calendar-file'),
+      ]);
+      await deliverCalendarFile(calendarFileName(this.dates.getWeekStart(), 'week'), classesCalendar(items));
+    } catch (failure) {
+      devLog('week export failed:', String(failure));
+    }
+  }
+
+  /** A class row opens its meeting; break rows are not tappable. */
+  navEvent(item: ScheduleItem): Promise<boolean> {
+    return this.nav.navigateForward('/event', itemNavigation(item));
+  }
+
+  private lookup(): (key: string) => string {
+    const t = (key: string) => {
+      const text = this.translate.instant(key) as unknown;
+      return typeof text === 'string' ? text : key;
+    };
+    this.titlesWithoutCatalogue = t('dict.month_code.0') === 'dict.month_code.0';
+    return t;
+  }
+}

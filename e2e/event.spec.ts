@@ -1,0 +1,249 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import ICAL from 'ical.js';
+import { mkdirSync, readFileSync } from 'node:fs';
+
+import { expect, test } from './support/fixtures';
+import { openSignedIn } from './support/app';
+import { SHOTS_DIR, VIEWPORTS } from './support/axe';
+import { wireClass, wireDate } from './support/data';
+
+const SCHEDULE = '/api/mobile/grafik/schedule';
+const english = { lang: 'en', addonClosed: 0, addonUpdateTime: 0, appVersion: 0, messagesType: [] };
+const NBSP = '\u00a0';
+
+/** The record as a list screen hands it over: the feed's normalised form, as JSON. */
+function eventItem(wire: ReturnType<typeof wireClass>): string {
+  const begin = wire.begin_date.replace(' ', 'T');
+  const end = wire.end_date.replace(' ', 'T');
+  return JSON.stringify({
+    ...wire,
+    begin_date: begin,
+    end_date: end,
+    beginDate: new Date(begin).toISOString(),
+    endDate: new Date(end).toISOString(),
+    begin_hour: begin.slice(11, 16),
+    end_hour: end.slice(11, 16),
+    form: { ...wire.form, plain: 'wyklad' },
+  });
+}
+
+const MOVED = wireClass('Computer networks', new Date(2025, 1, 5, 8), 90, {
+  cancelled: 1,
+  moved_to: 99,
+  moved_to_date: '2025-03-12 08:00:00',
+  comments: '<p>Moved <b>for the fair</b>, see <a href="https://e.tamsor.example/fair">the plan</a>.</p>',
+  comments_meeting: '<p>Bring the lab report.</p>',
+  locations: [
+    { building_code: 'C', classroom: '3.12', building_name: 'C', lat: 50.0661, lon: 19.9219 },
+    { building_code: 'C', classroom: '3.14', building_name: 'C', lat: 50.0661, lon: 19.9219 },
+    { building_code: 'D', classroom: '12', building_name: 'D', lat: 50.0639, lon: 19.9277 },
+  ],
+  lecturers: [
+    {
+      name: 'dr Ewa Nowak',
+      email: 'e.nowak@tamsor.example',
+      duty: [
+        { date_from: '2025-03-10 10:00:00', date_to: '2025-03-10 11:00:00' },
+        { date_from: '2025-03-17 12:15:00', date_to: '2025-03-17 13:00:00' },
+      ],
+    },
+    { name: 'mgr Jan Bez', email: '', duty: [] },
+  ],
+});
+
+const ONLINE = wireClass('Remote project', new Date(2025, 1, 5, 10), 90, {
+  comments_meeting: '<p>Only a meeting remark</p>',
+  locations: [
+    { building_code: 'ONLINE', classroom: 'Teams', building_name: 'Online', lat: null, lon: 21 },
+    { building_code: 'B', classroom: '2', building_name: 'B', lat: 52.1, lon: 21.1 },
+  ],
+});
+
+const event = (page: Page) => page.locator('app-event');
+const openEvent = (page: Page, demo: Parameters<typeof openSignedIn>[1], wire = MOVED, conf: object = english) =>
+  openSignedIn(page, demo, `/event?item=${encodeURIComponent(eventItem(wire))}`, { conf });
+
+async function lookAtEvent(page: Page, name: string) {
+  mkdirSync(SHOTS_DIR, { recursive: true });
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    for (const viewport of VIEWPORTS) {
+      await page.setViewportSize(viewport);
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: `${SHOTS_DIR}/${name}-${viewport.width}x${viewport.height}-${scheme}.png` });
+    }
+    // The screen's own element; the document head belongs to the frame.
+    const result = await new AxeBuilder({ page })
+      .include('app-event')
+      .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+      .analyze();
+    const found = result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
+    expect(found, `accessibility ${name} (${scheme})`).toEqual([]);
+  }
+  await page.setViewportSize(VIEWPORTS[0]);
+  await page.emulateMedia({ colorScheme: 'light' });
+}
+
+test.describe('Class event screen', () => {
+  test('a moved and cancelled class: both badges, old and new date, places, remarks, lecturers', async ({
+    page,
+    demo,
+  }) => {
+    await openEvent(page, demo);
+    await expect(event(page).locator('.form')).toHaveText('Wykład');
+    await expect(event(page).locator('.subject .badge')).toHaveText(['CANCELED', 'MOVED']);
+    await expect(event(page).locator('.places')).toHaveText(`C${NBSP}3.12,${NBSP}C${NBSP}3.14,${NBSP}D${NBSP}12`);
+    await expect(event(page).locator('.date.struck s')).toHaveText('05 february from 08:00 to 09:30');
+    await expect(event(page).locator('.date.current')).toHaveText('12 march from 8:00');
+    await expect(event(page).locator('.comments b')).toHaveText('for the fair');
+    await expect(event(page).locator('.comments-meeting')).toHaveText('Bring the lab report.');
+    await expect(event(page).locator('.class-card hr')).toHaveCount(3);
+
+    const lecturers = event(page).locator('.lecturer');
+    await expect(lecturers).toHaveCount(2);
+    await expect(lecturers.nth(0).locator('.name')).toHaveText('dr Ewa Nowak');
+    await expect(lecturers.nth(0).locator('.mail')).toHaveAttribute('href', 'mailto:e.nowak@tamsor.example');
+    await expect(lecturers.nth(0).locator('.duty-title')).toHaveText('Duties');
+    await expect(lecturers.nth(0).locator('.duty-day')).toHaveText(['10 march', '17 march']);
+    await expect(lecturers.nth(0).locator('.duty-hours')).toHaveText(['from 10:00 to 11:00', 'from 12:15 to 13:00']);
+    await expect(lecturers.nth(1).locator('.mail, .duty, hr')).toHaveCount(0);
+
+    // The map: world view with the tile layer, centred on the first place with the app's marker.
+    await expect(event(page).locator('.leaflet-marker-icon')).toHaveCount(1);
+    await expect(event(page).locator('.leaflet-marker-icon')).toHaveAttribute('src', /assets\/icon\/marker-icon/);
+    await expect(event(page).locator('.leaflet-tile-loaded').first()).toBeVisible();
+    expect(demo.controls.log().some((entry) => entry.path.startsWith('/tiles/17/'))).toBe(false);
+
+    const popup = page.waitForEvent('popup');
+    await event(page).locator('.full-map').click();
+    const map = await popup;
+    await map.waitForLoadState();
+    const url = new URL(map.url());
+    expect(url.pathname).toBe('/webmap');
+    expect(url.search).toBe('?mlat=50.0661&mlon=19.9219');
+    expect(url.hash).toBe('#map=17/50.0661/19.9219');
+    await map.close();
+
+    await lookAtEvent(page, 'event-moved');
+  });
+
+  test('"Add to calendar" downloads the class as one event', async ({ page, demo }) => {
+    await openEvent(page, demo);
+    const download = page.waitForEvent('download');
+    await event(page).locator('.add-calendar').click();
+    const file = await download;
+    expect(file.suggestedFilename()).toBe('kelvora-2025-02-05-computer-networks-wyklad.ics');
+    const [vevent, ...more] = new ICAL.Component(
+      ICAL.parse(readFileSync(await file.path(), 'utf8')),
+    ).getAllSubcomponents('vevent');
+    expect(more).toEqual([]);
+    expect(vevent.getFirstPropertyValue('summary')).toBe('Computer networks – Wykład');
+    expect(vevent.getFirstPropertyValue('location')).toBe('C 3.12, C 3.14, D 12');
+    expect(vevent.getFirstPropertyValue('description')).toBe('dr Ewa Nowak <e.nowak@tamsor.example>\nmgr Jan Bez');
+    expect(vevent.getFirstPropertyValue('status')).toBe('CANCELLED');
+    expect(String(vevent.getFirstPropertyValue('dtend'))).toBe('2025-02-05T09:30:00');
+  });
+
+  test('first place without latitude: world map without a marker; a meeting remark alone has no rules', async ({
+    page,
+    demo,
+  }) => {
+    await openEvent(page, demo, ONLINE, { ...english, lang: 'ru' });
+    await expect(event(page).locator('.date.current')).toHaveText('05 февраля с 10:00 до 11:30');
+    await expect(event(page).locator('.leaflet-container')).toHaveCount(1);
+    await expect(event(page).locator('.leaflet-tile-loaded').first()).toBeVisible();
+    await expect(event(page).locator('.leaflet-marker-icon')).toHaveCount(0);
+    await expect(event(page).locator('.comments-meeting')).toHaveText('Only a meeting remark');
+    await expect(event(page).locator('.class-card hr')).toHaveCount(1);
+    await expect(event(page).locator('.badge, .struck')).toHaveCount(0);
+    await lookAtEvent(page, 'event-ru');
+  });
+
+  test('remarks with script payloads run nothing and keep their text', async ({ page, demo }) => {
+    const hostile = wireClass('Hostile', new Date(2025, 1, 5, 8), 90, {
+      comments: '<img src="x" onerror="window.__ran = 1"><script>window.__ran = 2</script><p>Safe text</p>',
+      comments_meeting: '<a href="javascript:window.__ran=3">click</a><svg onload="window.__ran=4"></svg>',
+    });
+    await openEvent(page, demo, hostile);
+    await expect(event(page).locator('.comments')).toContainText('Safe text');
+    await event(page).locator('.comments-meeting a').click();
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => (window as { __ran?: unknown }).__ran)).toBeUndefined();
+    await expect(event(page).locator('.comments script, .comments [onerror]')).toHaveCount(0);
+  });
+
+  test('a missing, unreadable or wrongly shaped record gives a calm text and the way back', async ({ page, demo }) => {
+    await openSignedIn(page, demo, '/event', { conf: english });
+    for (const item of ['', 'not json', '[1,2]', '{"x":1}', 'null']) {
+      await page.goto(`/event?item=${encodeURIComponent(item)}`);
+      await expect(event(page).locator('.empty-state')).toHaveText('No classes that day');
+      await expect(event(page).locator('ion-back-button')).toBeVisible();
+    }
+    // A record with unreadable dates still shows what it has.
+    await page.goto(`/event?item=${encodeURIComponent(JSON.stringify({ subject: { name: 'Odd' }, beginDate: null }))}`);
+    await expect(event(page).locator('.subject')).toHaveText('Odd');
+    await expect(event(page).locator('.date')).toHaveCount(0);
+  });
+
+  test('the map is removed when the screen is left: no leaked maps after ten visits', async ({ page, demo }) => {
+    const monday = new Date(2025, 0, 27, 8);
+    await page.clock.setFixedTime(new Date(2025, 0, 27, 7));
+    demo.controls.next({ path: SCHEDULE, json: [wireClass('Visited', monday)], times: 0 });
+    await openSignedIn(page, demo, '/', { conf: english });
+    await expect(page.locator('app-tab-now .future')).toBeVisible();
+    await page.locator('ion-tab-button[data-tab="tab-calendar"]').click();
+    const calendar = page.locator('app-tab-calendar');
+    await calendar.locator('mwl-calendar-month-cell.cal-in-month').filter({ hasText: /^27$/ }).click();
+    for (let visit = 0; visit < 10; visit++) {
+      await calendar.locator('app-class-row ion-item').click();
+      await expect(event(page).locator('.leaflet-marker-icon')).toHaveCount(1);
+      await event(page).locator('ion-back-button').click();
+      await expect(page.locator('app-event')).toHaveCount(0);
+      await expect(calendar.locator('app-class-row')).toHaveCount(1);
+    }
+    await expect(page.locator('.leaflet-container')).toHaveCount(0);
+    expect(wireDate(monday)).toContain('2025-01-27');
+  });
+
+  test('offline halfway: the class and its lecturers stay on screen', async ({ page, demo }) => {
+    await openEvent(page, demo);
+    await expect(event(page).locator('.leaflet-marker-icon')).toHaveCount(1);
+    await page.context().setOffline(true);
+    await expect(event(page).locator('.subject')).toContainText('Computer networks');
+    await expect(event(page).locator('.lecturer')).toHaveCount(2);
+    await page.context().setOffline(false);
+  });
+});
+
+test('the demo timetable: a meeting in no room shows an empty place line and the world map', async ({ page, demo }) => {
+  await openSignedIn(page, demo, '/', { conf: english });
+  await expect(page.locator('app-tab-now .future')).toBeVisible();
+  await page.locator('ion-tab-button[data-tab="tab-calendar"]').click();
+  const calendar = page.locator('app-tab-calendar');
+  await expect(calendar.locator('mwl-calendar-month-cell.cal-in-month').first()).toBeVisible();
+  // Next Friday: the lab with both remarks, then the tutor's meeting.
+  const friday = await page.evaluate(() => {
+    const day = new Date();
+    day.setDate(day.getDate() + ((5 - day.getDay() + 7) % 7 || 7));
+    return { date: day.getDate(), nextMonth: day.getMonth() !== new Date().getMonth() };
+  });
+  if (friday.nextMonth) await calendar.locator('.forward').click();
+  await calendar
+    .locator('mwl-calendar-month-cell.cal-in-month')
+    .filter({ has: page.locator('.cal-day-number', { hasText: new RegExp(`^${friday.date}$`) }) })
+    .click();
+  const tutor = calendar.locator('app-class-row', { hasText: 'Spotkanie z opiekunem roku' });
+  await expect(tutor.locator('.place')).toHaveText('');
+  await expect(tutor.locator('.class-row')).toHaveClass(/form-konsultacje/);
+  await tutor.locator('ion-item').click();
+  await expect(event(page).locator('.places')).toHaveText('');
+  await expect(event(page).locator('.leaflet-container')).toHaveCount(1);
+  await expect(event(page).locator('.leaflet-marker-icon')).toHaveCount(0);
+  await event(page).locator('ion-back-button').click();
+  const lab = calendar.locator('app-class-row', { hasText: 'Systemy operacyjne' });
+  await lab.locator('ion-item').click();
+  await expect(event(page).locator('.comments b')).toHaveText('zaliczenie wejściówki');
+  await expect(event(page).locator('.comments-meeting i')).toHaveText('13:00');
+  await expect(event(page).locator('.class-card hr')).toHaveCount(3);
+});
