@@ -9,11 +9,11 @@ import {
 import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
 import { Capacitor } from '@capacitor/core';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 
 import { BuildSettings } from './build-settings';
+import { provideIonic } from './ionic';
 import { IndexedDbStore, KeyValueStore } from './key-value-store';
 import { routes } from './app.routes';
 import { pageTransition } from './page-transition';
@@ -23,7 +23,7 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideIonicAngular({ navAnimation: pageTransition }),
+    provideIonic({ navAnimation: pageTransition }),
     provideRouter(routes, withPreloading(ScreenPreloading)),
     provideHttpClient(withFetch()),
     { provide: KeyValueStore, useClass: IndexedDbStore },

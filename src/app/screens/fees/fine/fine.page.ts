@@ -60,6 +60,8 @@ function dateOf(value: unknown): Date | null {
     LoadingComponent,
     ExternalLinksDirective,
   ],
+  // The one screen that opens a modal brings its controller (and the modal's code) with it.
+  providers: [ModalController],
   templateUrl: './fine.page.html',
   styleUrls: ['../fees.scss', './fine.page.scss'],
 })
