@@ -44,6 +44,15 @@ for (const [source, target, width, height] of assets) {
   writeFileSync(new URL(target, out), await draw(sharp, source, width, height));
 }
 
+// The language buttons show the flags from the page's own code: four fewer requests on a first load.
+const flagModule = ['pl', 'en', 'ru', 'ua'].map(
+  (code) => `  ${code}: 'data:image/png;base64,${readFileSync(new URL(`flags/${code}.png`, out)).toString('base64')}',`,
+);
+writeFileSync(
+  new URL('../../src/app/ui/flag-images.ts', import.meta.url),
+  `// Written by scripts/art/render.mjs from src/assets/flags/*.png.\nexport const FLAG_IMAGES: Record<string, string> = {\n${flagModule.join('\n')}\n};\n`,
+);
+
 const exact = await browser.newPage({ deviceScaleFactor: 1 });
 for (const [source, target, size] of icons) {
   writeFileSync(new URL(target, out), await draw(exact, source, size, size));

@@ -3,6 +3,7 @@ import { TranslateService } from '@ngx-translate/core';
 
 import { LanguageService } from '../core/language.service';
 import { LANGUAGES, LANGUAGE_NAMES, type LanguageCode, languageTag } from '../core/languages';
+import { FLAG_IMAGES } from './flag-images';
 
 /** The four language buttons, in the order of the screens: Ukraine, Russia, United States, Poland. */
 @Component({
@@ -18,7 +19,7 @@ import { LANGUAGES, LANGUAGE_NAMES, type LanguageCode, languageTag } from '../co
         [attr.aria-current]="translate.currentLang() === flag.code ? 'true' : null"
         (click)="changeLanguage(flag.code)"
       >
-        <img [src]="'assets/flags/' + flag.code + '.png'" [alt]="flag.name" width="32" height="21" />
+        <img [src]="flag.image" [alt]="flag.name" width="32" height="21" />
       </button>
     }
   `,
@@ -62,7 +63,7 @@ export class FlagButtonsComponent {
   // The screens list the languages the other way round from the catalogues.
   protected readonly flags = [...LANGUAGES]
     .reverse()
-    .map((code) => ({ code, name: LANGUAGE_NAMES[code], tag: languageTag(code) }));
+    .map((code) => ({ code, name: LANGUAGE_NAMES[code], tag: languageTag(code), image: FLAG_IMAGES[code] }));
 
   changeLanguage(code: LanguageCode): Promise<void> {
     return this.language.changeLanguage(code);
