@@ -15,3 +15,13 @@ export class ScreenPreloading implements PreloadingStrategy {
     return this.router.url.startsWith('/login') ? of(null) : load();
   }
 }
+
+/**
+ * The code of the tab frame and of the Now tab, fetched while a login's token request and the
+ * guard's checks are on the wire, so that the first signed-in screen does not wait for its files
+ * after the last check. Failures are left to the navigation, which fetches again.
+ */
+export function preloadSignedInStart(): void {
+  void import('./tabnav/tabnav.page').catch(() => undefined);
+  void import('../screens/home/tab-now/tab-now.page').catch(() => undefined);
+}

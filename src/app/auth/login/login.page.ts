@@ -21,6 +21,7 @@ import { eye } from 'ionicons/icons';
 import { CustomService } from '../../core/custom.service';
 import { LanguageCode, LanguageService } from '../../core/language.service';
 import { getPlatformName, versionLine } from '../../core/platform-info';
+import { preloadSignedInStart } from '../../core/screen-preloading';
 import { StorageService } from '../../core/storage.service';
 import { FlagButtonsComponent } from '../../ui/flag-buttons.component';
 import { AuthService } from '../auth.service';
@@ -103,7 +104,10 @@ export class LoginPage {
     this.doLogin.set(true);
     this.progressMessage.set(this.translate.instant('page_login.progress.s1'));
     this.progressValue.set(0);
-    const response = await this.auth.login(username, password);
+    const pending = this.auth.login(username, password);
+    // The first signed-in screen's code travels beside the token request and the guard's checks.
+    preloadSignedInStart();
+    const response = await pending;
     this.doLogin.set(false);
 
     switch (response.status) {
