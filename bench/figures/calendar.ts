@@ -2,7 +2,7 @@ import type { Browser, Page } from '@playwright/test';
 
 import { wireClass } from '../../e2e/support/data';
 import type { DemoServer } from '../../server/app';
-import { cpuThrottle, freshContext, RECORDERS, recorded, waitForState } from '../lib/browser';
+import { ANY, cpuThrottle, freshContext, RECORDERS, recorded, waitForState } from '../lib/browser';
 import { notAvailable, type Figure, type Section } from '../lib/report';
 import { seedSignedIn } from '../lib/session';
 import { median, ms } from '../lib/stats';
@@ -63,7 +63,8 @@ async function once(browser: Browser, server: DemoServer): Promise<Run> {
     const clicks = (await recorded(page)).tabClicks.filter(([tab]) => tab === 'tab-calendar');
     const clickedAt = clicks[clicks.length - 1]?.[1];
     if (clickedAt === undefined) throw new Error('the tab click was not seen');
-    const grid = await waitForState(page, 'calendarGrid', clickedAt, TIMEOUT_MS);
+    const loading = await waitForState(page, 'calendarGrid', clickedAt, TIMEOUT_MS, 'loading');
+    const grid = loading && (await waitForState(page, 'calendarGrid', loading.changed, TIMEOUT_MS));
     if (!grid) throw new Error('the month grid did not show');
     await page.waitForTimeout(500);
 
@@ -82,7 +83,7 @@ async function once(browser: Browser, server: DemoServer): Promise<Run> {
       const seen = await recorded(page);
       const tapAt = seen.dayClicks[before];
       if (tapAt === undefined) throw new Error('the day tap was not seen');
-      const changed = await waitForState(page, 'dayList', tapAt, TIMEOUT_MS, undefined);
+      const changed = await waitForState(page, 'dayList', tapAt, TIMEOUT_MS, ANY);
       if (!changed) throw new Error('the day list did not change');
       // The list is in the document: the time the tap's work took, before the frame that paints it.
       taps.push(changed.changed - tapAt);

@@ -51,7 +51,9 @@ export async function nowEntry(browser: Browser, profile: Profile, runs: number)
     await openTab(page, 'tab-now');
     const clicks = (await recorded(page)).tabClicks.filter(([tab]) => tab === 'tab-now');
     const clickedAt = clicks[clicks.length - 1]?.[1];
-    const painted = clickedAt === undefined ? undefined : await waitForState(page, 'nowRows', clickedAt, TIMEOUT_MS);
+    // The tab shows its old rows until the entry puts up the spinner: the entry ends after that.
+    const loading = clickedAt === undefined ? undefined : await waitForState(page, 'nowRows', clickedAt, TIMEOUT_MS, 'loading');
+    const painted = loading && (await waitForState(page, 'nowRows', loading.changed, TIMEOUT_MS));
     if (clickedAt === undefined) missing = 'the tab click was not seen';
     else if (!painted) missing = 'class rows not painted after the tab click';
     else {

@@ -63,8 +63,9 @@ export const RECORDERS = `(() => {
   const shown = (el) => !!el && !el.closest('.ion-page-hidden, .ion-page-invisible') && el.getBoundingClientRect().width > 0;
   const ready = (page, content) => {
     const host = document.querySelector(page);
-    if (!shown(host) || host.querySelector('app-loading')) return null;
-    return shown(host.querySelector(content)) ? 'yes' : null;
+    if (!shown(host)) return null;
+    if (host.querySelector('app-loading')) return 'loading';
+    return shown(host.querySelector(content)) ? 'yes' : 'empty';
   };
   const states = {
     loginForm: () => (shown(document.querySelector('app-login ion-input[formcontrolname="password"] input')) ? 'yes' : null),
@@ -121,8 +122,11 @@ export function recorded(page: Page): Promise<Recorded> {
   return page.evaluate('window.__bench') as Promise<Recorded>;
 }
 
+/** For waitForState: any new value. */
+export const ANY = Symbol('any value');
+
 /**
- * Waits until the watched state `name` has become `value` (any value when undefined) after page
+ * Waits until the watched state `name` has become `value` (or changed at all, with ANY) after page
  * time `after` and that has been painted; the change, or undefined when none comes in time.
  */
 export async function waitForState(
@@ -130,13 +134,13 @@ export async function waitForState(
   name: StateChange['name'],
   after: number,
   timeoutMs: number,
-  value: string | null | undefined = 'yes',
+  value: string | null | typeof ANY = 'yes',
 ): Promise<StateChange | undefined> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     const { states } = await recorded(page);
     const found = states.find(
-      (s) => s.name === name && s.changed > after && (value === undefined || s.value === value) && s.painted !== null,
+      (s) => s.name === name && s.changed > after && (value === ANY || s.value === value) && s.painted !== null,
     );
     if (found) return found;
     if (Date.now() > deadline) return undefined;
