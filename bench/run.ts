@@ -28,8 +28,10 @@ function options(argv: string[]) {
   const opts = {
     runs: 5,
     lighthouseRuns: 5,
-    // A tour takes about 2 s on this machine: 500 tours would take the run past 15 minutes.
-    tours: { early: 50, late: 200 },
+    // A tour (twelve screens and back, page transitions included) takes about 5.5 s on this
+    // machine: 500 tours would be 45 minutes. 10 tours are past the warm-up of compiled code,
+    // 50 keep the whole run under 10 minutes; --tours 50,500 for the long comparison.
+    tours: { early: 10, late: 50 },
     only: undefined as string[] | undefined,
     // Another build (say, with other build options) can be measured side by side with www/.
     wwwDir: resolve(__dirname, '..', 'www'),

@@ -30,7 +30,9 @@ export function timetable(count: number) {
     begin.setDate(first.getDate() + Math.floor(i / PER_DAY));
     begin.setHours(8 + (i % PER_DAY) * 2, i % 3 === 0 ? 15 : 0);
     return {
-      ...wireClass(`Przedmiot ${i % 40}`, begin, 90, { form: { id: 1 + (i % FORMS.length), name: FORMS[i % FORMS.length] } }),
+      ...wireClass(`Przedmiot ${i % 40}`, begin, 90, {
+        form: { id: 1 + (i % FORMS.length), name: FORMS[i % FORMS.length] },
+      }),
       id: 100_000 + i,
     };
   });

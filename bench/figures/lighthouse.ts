@@ -80,7 +80,9 @@ export async function lighthouseScore(baseURL: string, runs: number): Promise<Se
     .filter((a): a is Audit => !!a)
     .map((a) => {
       const all = results.map((r) => r.audits[a.id]?.numericValue).filter((v): v is number => v !== undefined);
-      const spread = all.length ? `${fmt(a.id, Math.min(...all))} / ${fmt(a.id, median(all)!)} / ${fmt(a.id, Math.max(...all))}` : '';
+      const spread = all.length
+        ? `${fmt(a.id, Math.min(...all))} / ${fmt(a.id, median(all)!)} / ${fmt(a.id, Math.max(...all))}`
+        : '';
       return `| ${a.title} | ${a.displayValue ?? ''} | ${a.score ?? '–'} | ${spread} |`;
     });
   const saves = (a: Audit) => (a.details?.overallSavingsMs ?? 0) > 0 || (a.details?.overallSavingsBytes ?? 0) > 0;

@@ -32,7 +32,7 @@ async function measure(browser: Browser, profile: Profile, runs: number): Promis
     await page.locator('app-login ion-button[type="submit"]').click();
 
     const submitted = await page
-      .waitForFunction(`performance.getEntriesByName('${SUBMIT}', 'mark').length > 0`, null, { timeout: TIMEOUT_MS })
+      .waitForFunction((name) => performance.getEntriesByName(name, 'mark').length > 0, SUBMIT, { timeout: TIMEOUT_MS })
       .then(() => marks(page, SUBMIT))
       .then((found) => found[0])
       .catch(() => undefined);

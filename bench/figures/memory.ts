@@ -19,10 +19,16 @@ const TOUR: { tab: string; open: string; detail: string; dayFirst?: boolean }[] 
   { tab: 'tab-contact', open: 'button.open', detail: 'app-contact' },
 ];
 
-/** Where a screen of the current tour stands on screen: attached, not hidden, no spinner. */
-const SHOWN = (host: string) =>
-  `(() => { const h = document.querySelector(${JSON.stringify(host)});
-    return !!h && !h.closest('.ion-page-hidden, .ion-page-invisible') && h.getBoundingClientRect().width > 0 && !h.querySelector('app-loading'); })()`;
+/** Whether a screen stands on screen: attached, not hidden, no spinner. Runs in the page. */
+function shownInPage(host: string): boolean {
+  const h = document.querySelector(host);
+  return (
+    !!h &&
+    !h.closest('.ion-page-hidden, .ion-page-invisible') &&
+    h.getBoundingClientRect().width > 0 &&
+    !h.querySelector('app-loading')
+  );
+}
 
 const STEP_TIMEOUT_MS = 10_000;
 
@@ -62,7 +68,7 @@ class Tourist {
   }
 
   private async shown(host: string) {
-    await this.page.waitForFunction(SHOWN(host), null, { timeout: STEP_TIMEOUT_MS, polling: 16 });
+    await this.page.waitForFunction(shownInPage, host, { timeout: STEP_TIMEOUT_MS, polling: 16 });
   }
 
   async start() {
@@ -172,7 +178,9 @@ export async function memory(
     ],
     details: [
       `One tour (12 screens and the returns) took ${ms(median(tourTimes)!)} (median of ${tourTimes.length}).` +
-        (firstTourist?.skipped.size ? ` Detail screens not reached (no row to open): ${[...firstTourist.skipped].join(', ')}.` : ''),
+        (firstTourist?.skipped.size
+          ? ` Detail screens not reached (no row to open): ${[...firstTourist.skipped].join(', ')}.`
+          : ''),
       '',
       chunkTable(firstTourist?.chunks ?? new Map(), wwwDir),
     ].join('\n'),
@@ -198,7 +206,9 @@ function chunkTable(chunks: Map<string, string[]>, wwwDir: string): string {
         found.set(name, [...(found.get(name) ?? []), screen]);
       }
     }
-    lines.push(`| ${screen} | ${files.map((f) => `\`${f}\``).join(' ')} | ${(raw / 1000).toFixed(1)} kB | ${heavy.join(', ') || '–'} |`);
+    lines.push(
+      `| ${screen} | ${files.map((f) => `\`${f}\``).join(' ')} | ${(raw / 1000).toFixed(1)} kB | ${heavy.join(', ') || '–'} |`,
+    );
   }
   lines.push('');
   for (const [name] of HEAVY) lines.push(`- ${name} loaded by: ${(found.get(name) ?? ['no screen']).join(', ')}.`);

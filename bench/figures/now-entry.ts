@@ -52,7 +52,8 @@ export async function nowEntry(browser: Browser, profile: Profile, runs: number)
     const clicks = (await recorded(page)).tabClicks.filter(([tab]) => tab === 'tab-now');
     const clickedAt = clicks[clicks.length - 1]?.[1];
     // The tab shows its old rows until the entry puts up the spinner: the entry ends after that.
-    const loading = clickedAt === undefined ? undefined : await waitForState(page, 'nowRows', clickedAt, TIMEOUT_MS, 'loading');
+    const loading =
+      clickedAt === undefined ? undefined : await waitForState(page, 'nowRows', clickedAt, TIMEOUT_MS, 'loading');
     const painted = loading && (await waitForState(page, 'nowRows', loading.changed, TIMEOUT_MS));
     if (clickedAt === undefined) missing = 'the tab click was not seen';
     else if (!painted) missing = 'class rows not painted after the tab click';
@@ -69,7 +70,8 @@ export async function nowEntry(browser: Browser, profile: Profile, runs: number)
 
   const entry = median(entries);
   const count = median(counts);
-  if (entry === undefined || count === undefined) return { figures: [notAvailable(row, missing || 'no entry measured')] };
+  if (entry === undefined || count === undefined)
+    return { figures: [notAvailable(row, missing || 'no entry measured')] };
   const floor = count * trip;
   const over = entry / floor - 1;
   return {
