@@ -1,10 +1,11 @@
 // The benchmark: figures of a first load and of daily use, each the median of several runs in a
 // fresh browser context, printed as one Markdown table and written to bench/results.md.
-// Usage (after npm run build): tsx bench/run.ts [--runs N] [--lighthouse-runs N] [--only a,b] [--www DIR]
+// Usage (after npm run build): tsx bench/run.ts [--runs N] [--lighthouse-runs N] [--tours E,L] [--only a,b] [--www DIR]
 import { existsSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 import { startDemoServer, type DemoServer } from '../server/app';
+import { calendar } from './figures/calendar';
 import { firstLoad } from './figures/first-load';
 import { lighthouseScore } from './figures/lighthouse';
 import { loginToNow } from './figures/login-to-now';
@@ -13,17 +14,24 @@ import { nowEntry } from './figures/now-entry';
 import { paints } from './figures/paint';
 import { launchBrowser } from './lib/browser';
 import { describeMachine } from './lib/machine';
+import type { Profile } from './lib/profiles';
 import { table, type Figure, type Section } from './lib/report';
 
-const LATENCY_MS = 50;
+/** The round trip of a phone on a mobile network, in both latency profiles. */
+const LATENCY_MS = 100;
+const CALENDAR_SIZES = [300, 3000];
 const resultsFile = resolve(__dirname, 'results.md');
-const PARTS = 'load,paint,lighthouse,login,now,memory';
-const USAGE = `Usage: tsx bench/run.ts [--runs N] [--lighthouse-runs N] [--only ${PARTS}] [--www DIR]`;
+const PARTS = 'load,paint,lighthouse,login,now,calendar,memory';
+const USAGE = `Usage: tsx bench/run.ts [--runs N] [--lighthouse-runs N] [--tours EARLY,LATE] [--only ${PARTS}] [--www DIR]`;
 
 function options(argv: string[]) {
   const opts = {
     runs: 5,
-    lighthouseRuns: 3,
+    lighthouseRuns: 5,
+    // A tour (twelve screens and back, page transitions included) takes about 5.5 s on this
+    // machine: 500 tours would be 45 minutes. 10 tours are past the warm-up of compiled code,
+    // 50 keep the whole run under 10 minutes; --tours 50,500 for the long comparison.
+    tours: { early: 10, late: 50 },
     only: undefined as string[] | undefined,
     // Another build (say, with other build options) can be measured side by side with www/.
     wwwDir: resolve(__dirname, '..', 'www'),
@@ -39,6 +47,13 @@ function options(argv: string[]) {
         opts.lighthouseRuns = Math.max(1, Number(value) || opts.lighthouseRuns);
         i++;
         break;
+      case '--tours': {
+        const [early, late] = (value ?? '').split(',').map(Number);
+        if (!early || !late || early >= late) throw new Error(`--tours wants EARLY,LATE with EARLY < LATE. ${USAGE}`);
+        opts.tours = { early, late };
+        i++;
+        break;
+      }
       case '--only':
         opts.only = (value ?? '').split(',').filter(Boolean);
         i++;
@@ -64,23 +79,43 @@ async function main() {
   const started = Date.now();
   const log = (text: string) => console.error(`[bench ${((Date.now() - started) / 1000).toFixed(0)} s] ${text}`);
 
-  // Compression on, as a real server would; the second server adds a fixed delay to every answer.
+  // Compression on, as a real server would; test mode for the request log (the sequential requests
+  // of a flow) and the generated timetables. The second server delays every service answer; the
+  // third serves only the calendar figure, whose timetable replaces the normal one.
   const servers: DemoServer[] = [];
-  const loopback = await startDemoServer({ port: 0, compress: true, wwwDir, quiet: true });
-  servers.push(loopback);
-  const slow = await startDemoServer({ port: 0, compress: true, latencyMs: LATENCY_MS, wwwDir, quiet: true });
-  servers.push(slow);
+  const start = async (latencyMs = 0) => {
+    const server = await startDemoServer({ port: 0, compress: true, latencyMs, wwwDir, quiet: true, testMode: true });
+    servers.push(server);
+    return server;
+  };
+  const loopback = await start();
+  const slow = await start(LATENCY_MS);
+  const calendarServer = await start();
+  const profiles: Profile[] = [
+    { name: 'loopback', server: loopback, serviceLatencyMs: 0, wireLatencyMs: 0 },
+    { name: 'services', server: slow, serviceLatencyMs: LATENCY_MS, wireLatencyMs: 0 },
+    { name: 'wire', server: loopback, serviceLatencyMs: 0, wireLatencyMs: LATENCY_MS },
+  ];
   const browser = await launchBrowser();
   const chromiumVersion = browser.version();
 
-  const { runs, lighthouseRuns } = opts;
+  const { runs, lighthouseRuns, tours } = opts;
   const parts: [string, string, () => Promise<Section>][] = [
     ['load', 'first load of /login', () => firstLoad(browser, loopback.url, wwwDir, runs)],
     ['paint', 'paints and blocking time', () => paints(browser, loopback.url, runs)],
     ['lighthouse', 'Lighthouse', () => lighthouseScore(loopback.url, lighthouseRuns)],
-    ['login', 'login → Now tab', () => loginToNow(browser, loopback.url, runs)],
-    ['now', 'Now-tab entry', () => nowEntry(browser, slow.url, LATENCY_MS, runs)],
-    ['memory', 'memory over tab switches', () => memory(browser, loopback.url, runs)],
+    ['login', 'login → Now tab', () => loginToNow(browser, profiles, runs)],
+    [
+      'now',
+      'Now-tab entry',
+      async () => {
+        const a = await nowEntry(browser, profiles[1]!, runs);
+        const b = await nowEntry(browser, profiles[2]!, runs);
+        return { figures: [...a.figures, ...b.figures], details: [a.details, b.details].filter(Boolean).join('\n\n') };
+      },
+    ],
+    ['calendar', 'Calendar tab', () => calendar(browser, calendarServer, CALENDAR_SIZES, Math.min(runs, 3))],
+    ['memory', 'memory over tours', () => memory(browser, loopback.url, wwwDir, { ...tours, runs: 1 })],
   ];
 
   const figures: Figure[] = [];
@@ -116,7 +151,7 @@ async function main() {
     '',
     `Measured ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC on ${machine.cpus} × ${machine.cpuModel}, ` +
       `${machine.ramGB} GB RAM, Chromium ${chromiumVersion}, Node ${machine.node}; ` +
-      `median of ${runs} runs (Lighthouse ${lighthouseRuns}), ${seconds} s in all.`,
+      `median of ${runs} runs (Lighthouse ${lighthouseRuns}, calendar ${Math.min(runs, 3)}, memory 1), ${seconds} s in all.`,
     '',
     summary,
     '',

@@ -9,7 +9,7 @@ import { kB, median } from '../lib/stats';
 const LOGIN_BUTTON = 'app-login ion-button[type="submit"]';
 
 // Libraries that only some screens need: finding them in the first load means an eager import.
-const HEAVY: [string, RegExp][] = [
+export const HEAVY: [string, RegExp][] = [
   ['Leaflet', /leaflet-(?:pane|container|zoom-animated)/],
   ['angular-calendar', /cal-(?:month|week|day)-view/],
 ];
@@ -18,11 +18,14 @@ interface Resource {
   url: string;
   type: string;
   bytes: number;
+  /** Body bytes after decompression. */
+  raw: number;
 }
 
 /** Bytes on the wire (headers and compressed bodies) and requests of a first visit to /login. */
 export async function firstLoad(browser: Browser, baseURL: string, wwwDir: string, runs: number): Promise<Section> {
   const bytes: number[] = [];
+  const raws: number[] = [];
   const counts: number[] = [];
   let lastRun: Resource[] = [];
 
@@ -33,7 +36,11 @@ export async function firstLoad(browser: Browser, baseURL: string, wwwDir: strin
     const resources = new Map<string, Resource>();
     cdp.on('Network.requestWillBeSent', (e) => {
       if (/^(?:data|blob):/.test(e.request.url)) return;
-      resources.set(e.requestId, { url: e.request.url, type: e.type ?? 'Other', bytes: 0 });
+      resources.set(e.requestId, { url: e.request.url, type: e.type ?? 'Other', bytes: 0, raw: 0 });
+    });
+    cdp.on('Network.dataReceived', (e) => {
+      const r = resources.get(e.requestId);
+      if (r) r.raw += e.dataLength;
     });
     cdp.on('Network.loadingFinished', (e) => {
       const r = resources.get(e.requestId);
@@ -53,17 +60,19 @@ export async function firstLoad(browser: Browser, baseURL: string, wwwDir: strin
 
     const list = [...resources.values()];
     bytes.push(list.reduce((sum, r) => sum + r.bytes, 0));
+    raws.push(list.reduce((sum, r) => sum + r.raw, 0));
     counts.push(list.length);
     lastRun = list;
     await context.close();
   }
 
   const medianBytes = median(bytes)!;
+  const medianRaw = median(raws)!;
   const medianCount = median(counts)!;
   const origin = new URL(baseURL).origin;
   const heaviest = [...lastRun]
     .sort((a, b) => b.bytes - a.bytes)
-    .map((r) => `| \`${r.url.replace(origin, '')}\` | ${r.type} | ${kB(r.bytes)} |`);
+    .map((r) => `| \`${r.url.replace(origin, '')}\` | ${r.type} | ${kB(r.bytes)} | ${kB(r.raw)} |`);
 
   const eager: string[] = [];
   for (const r of lastRun) {
@@ -88,6 +97,13 @@ export async function firstLoad(browser: Browser, baseURL: string, wwwDir: strin
         runs: bytes.map(kB),
       },
       {
+        figure: 'first load of `/login`: raw bytes',
+        how: 'CDP `Network.dataReceived` (bodies after decompression)',
+        value: kB(medianRaw),
+        target: 'report (transferred is the goal)',
+        runs: raws.map(kB),
+      },
+      {
         figure: 'first load of `/login`: requests',
         how: 'CDP network events, until 500 ms without a request',
         value: String(medianCount),
@@ -101,8 +117,8 @@ export async function firstLoad(browser: Browser, baseURL: string, wwwDir: strin
       '',
       '### Requests of the first load of `/login` (last run, heaviest first)',
       '',
-      '| request | type | transferred |',
-      '|---|---|---|',
+      '| request | type | transferred | raw |',
+      '|---|---|---|---|',
       ...heaviest,
     ].join('\n'),
   };

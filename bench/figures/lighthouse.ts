@@ -52,6 +52,8 @@ async function once(url: string): Promise<Run> {
   }
 }
 
+const fmt = (id: string, v: number) => (id === 'cumulative-layout-shift' ? v.toFixed(3) : `${Math.round(v)} ms`);
+
 export async function lighthouseScore(baseURL: string, runs: number): Promise<Section> {
   const row = {
     figure: 'Lighthouse mobile performance score of `/login`',
@@ -76,7 +78,13 @@ export async function lighthouseScore(baseURL: string, runs: number): Promise<Se
   const typical = [...results].sort((a, b) => a.score - b.score)[(results.length - 1) >> 1]!;
   const metricLines = METRICS.map((id) => typical.audits[id])
     .filter((a): a is Audit => !!a)
-    .map((a) => `| ${a.title} | ${a.displayValue ?? ''} | ${a.score ?? '–'} |`);
+    .map((a) => {
+      const all = results.map((r) => r.audits[a.id]?.numericValue).filter((v): v is number => v !== undefined);
+      const spread = all.length
+        ? `${fmt(a.id, Math.min(...all))} / ${fmt(a.id, median(all)!)} / ${fmt(a.id, Math.max(...all))}`
+        : '';
+      return `| ${a.title} | ${a.displayValue ?? ''} | ${a.score ?? '–'} | ${spread} |`;
+    });
   const saves = (a: Audit) => (a.details?.overallSavingsMs ?? 0) > 0 || (a.details?.overallSavingsBytes ?? 0) > 0;
   const weak = Object.values(typical.audits)
     .filter((a) => !METRICS.includes(a.id) && a.score !== null)
@@ -88,7 +96,7 @@ export async function lighthouseScore(baseURL: string, runs: number): Promise<Se
     figures: [
       {
         ...row,
-        value: String(score),
+        value: `${score} (min ${Math.min(...scores)}, max ${Math.max(...scores)}; ${scores.length} runs)`,
         target: '≥ 95',
         met: score >= 95,
         runs: scores.map(String),
@@ -97,8 +105,8 @@ export async function lighthouseScore(baseURL: string, runs: number): Promise<Se
     details: [
       '### Lighthouse (run with the median score)',
       '',
-      '| metric | value | score |',
-      '|---|---|---|',
+      '| metric | value | score | min / median / max of all runs |',
+      '|---|---|---|---|',
       ...metricLines,
       '',
       weak.length ? 'Audits below 0.9 or with savings:' : 'No audit below 0.9 or with savings.',

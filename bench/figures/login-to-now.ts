@@ -1,66 +1,102 @@
 import type { Browser } from '@playwright/test';
 
-import { freshContext, marks, RECORDERS, recorded, waitForMark } from '../lib/browser';
-import { notAvailable, type Section } from '../lib/report';
-import { median, ms } from '../lib/stats';
+import { emulateLatency, freshContext, marks, RECORDERS, waitForState } from '../lib/browser';
+import { describeProfile, roundTrip, type Profile } from '../lib/profiles';
+import { notAvailable, type Figure, type Section } from '../lib/report';
+import { describeLevels, sequentialLevels } from '../lib/sequence';
 import { student } from '../lib/session';
+import { median, ms, percent } from '../lib/stats';
 
 const SUBMIT = 'kelvora:login-submit';
-const FIRST_ROW = 'kelvora:first-class-row';
-const MARK_TIMEOUT_MS = 10_000;
+const TIMEOUT_MS = 15_000;
 
-/** From the login request's start to the first class row of the Now tab. */
-export async function loginToNow(browser: Browser, baseURL: string, runs: number): Promise<Section> {
-  const row = {
-    figure: 'login → Now tab content on screen',
-    how: `marks \`${SUBMIT}\` → \`${FIRST_ROW}\`, no throttling, compression on`,
-    target: 'report',
-  };
-  const times: number[] = [];
-  const attached: number[] = [];
-  let missing = '';
+interface Measured {
+  times: number[];
+  /** Sequential service requests per run, when the profile lets them be told apart. */
+  levels: string[];
+  counts: number[];
+  missing: string;
+}
 
-  for (let run = 0; run < runs; run++) {
-    const context = await freshContext(browser, baseURL);
+async function measure(browser: Browser, profile: Profile, runs: number): Promise<Measured> {
+  const out: Measured = { times: [], levels: [], counts: [], missing: '' };
+  for (let run = 0; run < runs && !out.missing; run++) {
+    const context = await freshContext(browser, profile.server.url);
     await context.addInitScript({ content: RECORDERS });
     const page = await context.newPage();
+    if (profile.wireLatencyMs) await emulateLatency(await context.newCDPSession(page), profile.wireLatencyMs);
     await page.goto('/login');
     await page.locator('ion-input[formcontrolname="username"] input').fill(student.username);
     await page.locator('ion-input[formcontrolname="password"] input').fill(student.password);
+    profile.server.controls.clearLog();
     await page.locator('app-login ion-button[type="submit"]').click();
-    await page.locator('app-tab-now').waitFor({ state: 'visible' });
 
-    const [submitted] = await marks(page, SUBMIT);
-    if (submitted === undefined) {
-      missing = `no \`${SUBMIT}\` mark`;
-      await context.close();
-      break;
+    const submitted = await page
+      .waitForFunction((name) => performance.getEntriesByName(name, 'mark').length > 0, SUBMIT, { timeout: TIMEOUT_MS })
+      .then(() => marks(page, SUBMIT))
+      .then((found) => found[0])
+      .catch(() => undefined);
+    const painted = submitted === undefined ? undefined : await waitForState(page, 'nowRows', submitted, TIMEOUT_MS);
+    if (submitted === undefined) out.missing = `no \`${SUBMIT}\` mark`;
+    else if (!painted) out.missing = `class rows not on screen within ${TIMEOUT_MS / 1000} s`;
+    else {
+      out.times.push(painted.painted! - submitted);
+      const trip = roundTrip(profile);
+      if (trip) {
+        // Requests sent after the rows are shown (the next page of a tall screen) are no part of it.
+        const origin = (await page.evaluate('performance.timeOrigin')) as number;
+        const sent = profile.server.controls.log().filter((e) => e.time <= origin + painted.changed);
+        const levels = sequentialLevels(sent, trip);
+        out.counts.push(levels.length);
+        out.levels.push(describeLevels(levels));
+      }
     }
-    const { nowAttached } = await recorded(page);
-    if (nowAttached !== null) attached.push(nowAttached - submitted);
-    // Once a mark has failed to come, later runs only wait briefly for it.
-    const rowAt = await waitForMark(page, FIRST_ROW, submitted, missing ? 1_000 : MARK_TIMEOUT_MS);
-    if (rowAt === undefined) missing = `no \`${FIRST_ROW}\` mark within ${MARK_TIMEOUT_MS / 1000} s`;
-    else times.push(rowAt - submitted);
     await context.close();
   }
+  return out;
+}
 
-  const screen = median(attached);
-  const screenNote = screen === undefined ? '' : `; Now screen attached after ${ms(screen)}`;
-  const value = median(times);
-  return {
-    figures: [
-      value === undefined
-        ? notAvailable(row, missing + screenNote)
-        : {
-            ...row,
-            value: times.length < runs ? `${ms(value)} (${times.length} of ${runs} runs; ${missing})` : ms(value),
-            runs: times.map(ms),
-          },
-    ],
-    details:
-      screen === undefined
-        ? undefined
-        : `Login submit → \`app-tab-now\` attached to the document, per run: ${attached.map(ms).join(', ')}.`,
-  };
+/**
+ * From the login request's start to the Now tab's class rows painted with no spinner left, on
+ * loopback and in the two latency profiles; the floor is the round trip times the sequential
+ * service requests counted in the services-only profile.
+ */
+export async function loginToNow(browser: Browser, profiles: Profile[], runs: number): Promise<Section> {
+  const figures: Figure[] = [];
+  const details: string[] = [];
+  let count: number | undefined;
+  for (const profile of profiles) {
+    const m = await measure(browser, profile, runs);
+    const trip = roundTrip(profile);
+    if (!profile.wireLatencyMs && m.counts.length) count = median(m.counts);
+    const row = {
+      figure: `login → Now tab painted, ${describeProfile(profile)}`,
+      how: `mark \`${SUBMIT}\` → class rows painted and no spinner (next frame after the DOM shows them), no CPU throttling`,
+    };
+    const value = median(m.times);
+    if (value === undefined) {
+      figures.push(notAvailable({ ...row, target: trip ? 'within 10 % of the floor' : 'report' }, m.missing));
+      continue;
+    }
+    if (!trip || count === undefined) {
+      figures.push({ ...row, value: ms(value), target: 'report', runs: m.times.map(ms) });
+    } else {
+      const floor = count * trip;
+      const over = value / floor - 1;
+      figures.push({
+        ...row,
+        value: `${ms(value)} = floor + ${percent(over)}`,
+        target: `≤ floor + 10 % (floor ${count} sequential service requests × ${trip} ms = ${ms(floor)})`,
+        met: over <= 0.1,
+        runs: m.times.map(ms),
+      });
+    }
+    if (m.levels.length) {
+      details.push(
+        `Login → Now, ${describeProfile(profile)}: ${m.counts.join(', ')} sequential service requests per run; ` +
+          `last run: ${m.levels[m.levels.length - 1]}.`,
+      );
+    }
+  }
+  return { figures, details: details.join('\n\n') };
 }

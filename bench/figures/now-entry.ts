@@ -1,14 +1,13 @@
 import type { Browser, Page } from '@playwright/test';
 
-import { freshContext, RECORDERS, recorded, trackRequests, waitForMark } from '../lib/browser';
-import { notAvailable, type Figure, type Section } from '../lib/report';
-import { median, ms, percent } from '../lib/stats';
+import { emulateLatency, freshContext, RECORDERS, recorded, trackRequests, waitForState } from '../lib/browser';
+import { describeProfile, roundTrip, type Profile } from '../lib/profiles';
+import { notAvailable, type Section } from '../lib/report';
+import { describeLevels, sequentialLevels } from '../lib/sequence';
 import { seedSignedIn } from '../lib/session';
+import { median, ms, percent } from '../lib/stats';
 
-const END = 'kelvora:now-entry-end';
-const MARK_TIMEOUT_MS = 10_000;
-/** The guard's token check and the six data requests of the Now tab, one after the other. */
-export const SEQUENTIAL_REQUESTS = 7;
+const TIMEOUT_MS = 10_000;
 
 async function openTab(page: Page, tab: string) {
   await page.locator(`ion-tab-button[data-tab="${tab}"]`).click();
@@ -16,82 +15,77 @@ async function openTab(page: Page, tab: string) {
 }
 
 /**
- * Entering the Now tab from another tab, with the server answering every request 50 ms late:
- * from the click on the tab button to the end of the entry step.
+ * Entering the Now tab from the Calendar tab: from the click on the tab button to the class rows
+ * painted with no spinner left. The floor is the round trip times the sequential service requests
+ * of the entry, counted from the demo server's log.
  */
-export async function nowEntry(browser: Browser, baseURL: string, latencyMs: number, runs: number): Promise<Section> {
-  const network = SEQUENTIAL_REQUESTS * latencyMs;
-  const how = `click on the Now tab (from Calendar) → \`${END}\`, server latency ${latencyMs} ms, no throttling`;
-  const rows = {
-    entry: { figure: 'Now-tab entry time', how, target: 'report' },
-    overhead: {
-      figure: 'client overhead of one Now-tab entry',
-      how: `entry time − ${SEQUENTIAL_REQUESTS} × ${latencyMs} ms`,
-      target: '≤ 15 % of the entry time',
-    },
+export async function nowEntry(browser: Browser, profile: Profile, runs: number): Promise<Section> {
+  const trip = roundTrip(profile);
+  const row = {
+    figure: `Now-tab entry painted, ${describeProfile(profile)}`,
+    how: 'click on the Now tab (from Calendar) → class rows painted and no spinner, no CPU throttling',
+    target: '≤ floor + 15 %',
   };
   const entries: number[] = [];
-  const serviceRequests: number[] = [];
+  const counts: number[] = [];
+  let levels = '';
   let missing = '';
 
   for (let run = 0; run < runs && !missing; run++) {
-    const context = await freshContext(browser, baseURL);
+    const context = await freshContext(browser, profile.server.url);
     await context.addInitScript({ content: RECORDERS });
     const page = await context.newPage();
-    await seedSignedIn(page, baseURL);
+    if (profile.wireLatencyMs) await emulateLatency(await context.newCDPSession(page), profile.wireLatencyMs);
+    await seedSignedIn(page, profile.server.url);
     const requests = trackRequests(page);
     await page.goto('/tab-nav/tab-now');
-    await page.locator('app-tab-now').waitFor({ state: 'visible' });
-    if ((await waitForMark(page, END, 0, MARK_TIMEOUT_MS)) === undefined) {
-      missing = `no \`${END}\` mark within ${MARK_TIMEOUT_MS / 1000} s`;
+    if (!(await waitForState(page, 'nowRows', 0, TIMEOUT_MS))) {
+      missing = `Now tab not painted within ${TIMEOUT_MS / 1000} s`;
       await context.close();
       break;
     }
     await openTab(page, 'tab-calendar');
     await requests.idle(300);
 
-    const before = requests.seen.length;
+    profile.server.controls.clearLog();
     await openTab(page, 'tab-now');
     const clicks = (await recorded(page)).tabClicks.filter(([tab]) => tab === 'tab-now');
     const clickedAt = clicks[clicks.length - 1]?.[1];
-    const endAt = clickedAt === undefined ? undefined : await waitForMark(page, END, clickedAt, MARK_TIMEOUT_MS);
-    if (clickedAt === undefined || endAt === undefined) {
-      missing = clickedAt === undefined ? 'the tab click was not seen' : `no \`${END}\` mark after the tab click`;
-    } else {
-      entries.push(endAt - clickedAt);
-      await requests.idle(300);
-      serviceRequests.push(
-        requests.seen.slice(before).filter((url) => /^\/(?:api|oauth)\//.test(new URL(url).pathname)).length,
-      );
+    // The tab shows its old rows until the entry puts up the spinner: the entry ends after that.
+    const loading =
+      clickedAt === undefined ? undefined : await waitForState(page, 'nowRows', clickedAt, TIMEOUT_MS, 'loading');
+    const painted = loading && (await waitForState(page, 'nowRows', loading.changed, TIMEOUT_MS));
+    if (clickedAt === undefined) missing = 'the tab click was not seen';
+    else if (!painted) missing = 'class rows not painted after the tab click';
+    else {
+      entries.push(painted.painted! - clickedAt);
+      const origin = (await page.evaluate('performance.timeOrigin')) as number;
+      const sent = profile.server.controls.log().filter((e) => e.time <= origin + painted.changed);
+      const found = sequentialLevels(sent, trip);
+      counts.push(found.length);
+      levels = describeLevels(found);
     }
     await context.close();
   }
 
-  if (missing || !entries.length) {
-    const why = missing || 'no entry measured';
-    return { figures: [notAvailable(rows.entry, why), notAvailable(rows.overhead, why)] };
-  }
-
-  const entry = median(entries)!;
-  const overhead = entry - network;
-  const share = overhead / entry;
-  // Said beside the figure when the app sends another number of requests than the formula assumes.
-  const sent = median(serviceRequests);
-  const bySent =
-    sent !== undefined && sent !== SEQUENTIAL_REQUESTS
-      ? `; by the ${sent} requests actually sent: ${ms(entry - sent * latencyMs)} = ${percent((entry - sent * latencyMs) / entry)}`
-      : '';
-  const figures: Figure[] = [
-    { ...rows.entry, value: ms(entry), runs: entries.map(ms) },
-    {
-      ...rows.overhead,
-      value: `${ms(overhead)} = ${percent(share)}${bySent}`,
-      met: share <= 0.15,
-      runs: entries.map((e) => percent((e - network) / e)),
-    },
-  ];
+  const entry = median(entries);
+  const count = median(counts);
+  if (entry === undefined || count === undefined)
+    return { figures: [notAvailable(row, missing || 'no entry measured')] };
+  const floor = count * trip;
+  const over = entry / floor - 1;
   return {
-    figures,
-    details: `Data-API and OAuth requests seen per Now-tab entry: ${serviceRequests.join(', ')} (the figure assumes ${SEQUENTIAL_REQUESTS}).`,
+    figures: [
+      {
+        ...row,
+        target: `≤ floor + 15 % (floor ${count} sequential service requests × ${trip} ms = ${ms(floor)})`,
+        value: `${ms(entry)} = floor + ${percent(over)}`,
+        met: over <= 0.15,
+        runs: entries.map(ms),
+      },
+    ],
+    details:
+      `Now-tab entry, ${describeProfile(profile)}: ${counts.join(', ')} sequential service requests per run; ` +
+      `last run: ${levels}.`,
   };
 }

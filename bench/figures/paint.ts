@@ -1,6 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
 
-import { cpuThrottle, freshContext, RECORDERS, recorded, trackRequests } from '../lib/browser';
+import { cpuThrottle, freshContext, RECORDERS, recorded, trackRequests, waitForState } from '../lib/browser';
 import { notAvailable, type Figure, type Section } from '../lib/report';
 import { median, ms, seconds } from '../lib/stats';
 
@@ -35,9 +35,10 @@ function blockingTime(longTasks: [number, number][], from = 0): number {
   return total;
 }
 
-/** FCP, LCP and total blocking time of a first visit to /login with the CPU slowed down 4×. */
+/** Login form on screen, the splash's paint, LCP and total blocking time of a first visit to /login with the CPU slowed down 4×. */
 export async function paints(browser: Browser, baseURL: string, runs: number): Promise<Section> {
   const fcps: number[] = [];
+  const forms: number[] = [];
   const lcps: number[] = [];
   const tbts: number[] = [];
   const afterFcp: number[] = [];
@@ -53,6 +54,8 @@ export async function paints(browser: Browser, baseURL: string, runs: number): P
 
     await page.goto('/login');
     await page.locator(LOGIN_BUTTON).waitFor({ state: 'visible' });
+    const form = await waitForState(page, 'loginForm', 0, 15_000);
+    if (form) forms.push(form.painted!);
     await settle(page, requests);
 
     const seen = await recorded(page);
@@ -71,20 +74,37 @@ export async function paints(browser: Browser, baseURL: string, runs: number): P
   const fcp = median(fcps);
   const lcp = median(lcps);
   const tbt = median(tbts);
-  const fcpRow = { figure: 'first contentful paint of `/login`', how, target: '≤ 0.6 s on loopback' };
-  const lcpRow = { figure: 'largest contentful paint of `/login`', how, target: '≤ 1.0 s on loopback' };
+  const form = median(forms);
+  const formRow = {
+    figure: '**login form on screen** (first load of `/login`)',
+    how: `navigation → password field painted (next frame after it shows), ${THROTTLE}× CPU throttling, loopback`,
+    target: '≤ 1.0 s on loopback',
+  };
+  const fcpRow = {
+    figure: 'splash painted (first contentful paint)',
+    how: `${how}; the splash of \`index.html\``,
+    target: '≤ 0.6 s on loopback',
+  };
+  const lcpRow = {
+    figure: 'largest contentful paint of `/login`',
+    how: `${how}; splash logo or login logo, whichever the browser picks`,
+    target: 'report',
+  };
   const tbtRow = {
     figure: 'total blocking time of the first load',
     how: `long-task observer, ${THROTTLE}× CPU throttling, from navigation until 1.5 s without a long task`,
     target: '≤ 100 ms',
   };
   figures.push(
+    form === undefined
+      ? notAvailable(formRow, 'the password field did not show')
+      : { ...formRow, value: seconds(form), met: form <= 1000, runs: forms.map(seconds) },
     fcp === undefined
       ? notAvailable(fcpRow, 'no paint entry')
       : { ...fcpRow, value: seconds(fcp), met: fcp <= 600, runs: fcps.map(seconds) },
     lcp === undefined
       ? notAvailable(lcpRow, 'no largest-contentful-paint entry')
-      : { ...lcpRow, value: seconds(lcp), met: lcp <= 1000, runs: lcps.map(seconds) },
+      : { ...lcpRow, value: seconds(lcp), runs: lcps.map(seconds) },
     tbt === undefined
       ? notAvailable(tbtRow, 'no run')
       : {

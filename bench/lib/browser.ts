@@ -36,43 +36,127 @@ export async function cpuThrottle(cdp: CDPSession, rate: number): Promise<void> 
 
 /**
  * Recorders that must exist before the app's first script: paints, long tasks, clicks on tab
- * buttons (with the event's own time stamp) and when the Now screen is first attached.
+ * buttons and calendar days (with the event's own time stamp), slow interactions (Event Timing),
+ * and the moments what the student waits for is on screen. Each watched state is read again after
+ * every change of the document; when it changes, the time of the change and the time after the
+ * next frame (when it has been painted) are kept.
  * A plain string, so that no transpiler helper ends up in the page.
  */
 export const RECORDERS = `(() => {
   if (window.__bench) return;
-  const b = (window.__bench = { fcp: null, lcp: null, longTasks: [], tabClicks: [], nowAttached: null });
-  const watch = (type, onEntry) => {
+  const b = (window.__bench = { fcp: null, lcp: null, longTasks: [], tabClicks: [], dayClicks: [], events: [], states: [] });
+  const watch = (type, onEntry, extra) => {
     try {
-      new PerformanceObserver((list) => list.getEntries().forEach(onEntry)).observe({ type, buffered: true });
+      new PerformanceObserver((list) => list.getEntries().forEach(onEntry)).observe({ type, buffered: true, ...extra });
     } catch (e) {}
   };
   watch('paint', (e) => { if (e.name === 'first-contentful-paint') b.fcp = e.startTime; });
   watch('largest-contentful-paint', (e) => { b.lcp = e.startTime; });
   watch('longtask', (e) => { b.longTasks.push([e.startTime, e.duration]); });
+  watch('event', (e) => { b.events.push([e.name, e.startTime, e.duration, e.processingStart, e.processingEnd]); }, { durationThreshold: 16 });
   addEventListener('click', (ev) => {
-    const button = ev.target && ev.target.closest ? ev.target.closest('ion-tab-button') : null;
+    const t = ev.target && ev.target.closest ? ev.target : null;
+    const button = t ? t.closest('ion-tab-button') : null;
     if (button) b.tabClicks.push([button.getAttribute('data-tab'), ev.timeStamp]);
+    if (t && t.closest('mwl-calendar-month-cell')) b.dayClicks.push(ev.timeStamp);
   }, true);
-  const seen = new MutationObserver(() => {
-    if (document.querySelector('app-tab-now')) {
-      b.nowAttached = performance.now();
-      seen.disconnect();
+  const shown = (el) => !!el && !el.closest('.ion-page-hidden, .ion-page-invisible') && el.getBoundingClientRect().width > 0;
+  const ready = (page, content) => {
+    const host = document.querySelector(page);
+    if (!shown(host)) return null;
+    if (host.querySelector('app-loading')) return 'loading';
+    return shown(host.querySelector(content)) ? 'yes' : 'empty';
+  };
+  const states = {
+    loginForm: () => (shown(document.querySelector('app-login ion-input[formcontrolname="password"] input')) ? 'yes' : null),
+    nowRows: () => ready('app-tab-now', 'app-class-row'),
+    calendarGrid: () => ready('app-tab-calendar', 'mwl-calendar-month-view .cal-days .cal-cell-row'),
+    dayList: () => {
+      const host = document.querySelector('app-tab-calendar');
+      const list = host && host.querySelector('.day-list');
+      if (!list) return null;
+      const title = host.querySelector('.day-title');
+      return (title ? title.textContent : '') + '|' + list.childElementCount;
+    },
+  };
+  const last = {};
+  const check = () => {
+    for (const name in states) {
+      const value = states[name]();
+      if (value === (last[name] ?? null)) continue;
+      last[name] = value;
+      const entry = { name, value, changed: performance.now(), painted: null };
+      b.states.push(entry);
+      requestAnimationFrame(() => setTimeout(() => { entry.painted = performance.now(); }, 0));
     }
-  });
-  seen.observe(document, { childList: true, subtree: true });
+  };
+  const start = () => {
+    new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
+    check();
+  };
+  if (document.documentElement) start();
+  else addEventListener('DOMContentLoaded', start);
 })();`;
+
+export interface StateChange {
+  name: 'loginForm' | 'nowRows' | 'calendarGrid' | 'dayList';
+  value: string | null;
+  /** When the document first showed the new state. */
+  changed: number;
+  /** After the next frame: when it has been painted. */
+  painted: number | null;
+}
 
 export interface Recorded {
   fcp: number | null;
   lcp: number | null;
   longTasks: [number, number][];
   tabClicks: [string, number][];
-  nowAttached: number | null;
+  dayClicks: number[];
+  /** Event Timing entries of 16 ms or more: name, start, duration, processing start and end. */
+  events: [string, number, number, number, number][];
+  states: StateChange[];
 }
 
 export function recorded(page: Page): Promise<Recorded> {
   return page.evaluate('window.__bench') as Promise<Recorded>;
+}
+
+/** For waitForState: any new value. */
+export const ANY = Symbol('any value');
+
+/**
+ * Waits until the watched state `name` has become `value` (or changed at all, with ANY) after page
+ * time `after` and that has been painted; the change, or undefined when none comes in time.
+ */
+export async function waitForState(
+  page: Page,
+  name: StateChange['name'],
+  after: number,
+  timeoutMs: number,
+  value: string | null | typeof ANY = 'yes',
+): Promise<StateChange | undefined> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const { states } = await recorded(page);
+    const found = states.find(
+      (s) => s.name === name && s.changed > after && (value === ANY || s.value === value) && s.painted !== null,
+    );
+    if (found) return found;
+    if (Date.now() > deadline) return undefined;
+    await page.waitForTimeout(20);
+  }
+}
+
+/** Browser network emulation: every request of the page, static files too, waits `latencyMs` more. */
+export async function emulateLatency(cdp: CDPSession, latencyMs: number): Promise<void> {
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: latencyMs,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
 }
 
 /** Start times of the marks of that name, in page time. */
