@@ -59,9 +59,9 @@ export class MessagePage {
     const message = { ...EMPTY, ...decoded };
     this.message.set(message);
     this.readable.set(decoded !== undefined);
-    // Nothing to mark read when there is no message.
-    if (!decoded) return;
+    // Nothing to mark read without a message, or without an id that names it (an edited address).
+    if (!decoded || typeof message.id !== 'string' || message.id === '') return;
     const accessToken = await this.auth.getAccessToken();
-    await this.api.setMessageReaded(accessToken, typeof message.id === 'string' ? message.id : '');
+    await this.api.setMessageReaded(accessToken, message.id);
   }
 }
