@@ -1,6 +1,8 @@
 import { Directive, HostListener } from '@angular/core';
 import { Browser } from '@capacitor/browser';
 
+import { getPlatformName } from '../core/platform-info';
+
 type Followable = 'web' | 'platform';
 
 /** How an address is followed: web pages in the system browser, mail and phone by the platform; nothing else. */
@@ -22,6 +24,28 @@ export function isWebAddress(url: unknown): url is string {
 }
 
 /**
+ * A new browser window that cannot reach back into the app: no `window.opener` (so it cannot
+ * send the app's own tab elsewhere) and no referrer. Every page the web build opens goes here.
+ */
+export function openWithoutOpener(address: string): void {
+  window.open(address, '_blank', 'noopener,noreferrer');
+}
+
+/** A web page: on a phone the system browser, in the web build a window without an opener. */
+export async function openWebPage(address: string): Promise<void> {
+  // The browser plugin's web form opens its window with an opener.
+  if ((await getPlatformName()) === 'web') {
+    openWithoutOpener(address);
+    return;
+  }
+  try {
+    await Browser.open({ url: address });
+  } catch {
+    // No browser to hand it to: there is nothing more the app can do.
+  }
+}
+
+/**
  * Opens an address: a web page in the system browser, a `mailto:` or `tel:` address in the mail
  * composer or dialler (the platform takes them from a navigation); anything else is ignored.
  */
@@ -33,16 +57,13 @@ export async function openExternal(url: unknown): Promise<void> {
     location.assign(address);
     return;
   }
-  try {
-    await Browser.open({ url: address });
-  } catch {
-    // No browser to hand it to: there is nothing more the app can do.
-  }
+  await openWebPage(address);
 }
 
 /**
  * Takes over taps on links inside server HTML (message bodies, excerpts), so the app itself never
- * navigates away and a card around the link does not open as well.
+ * navigates away and a card around the link does not open as well. Every click form goes the same
+ * way (a modifier click would otherwise open the link with an opener), the middle button too.
  */
 @Directive({ selector: '[appExternalLinks]' })
 export class ExternalLinksDirective {
@@ -53,5 +74,10 @@ export class ExternalLinksDirective {
     event.preventDefault();
     event.stopPropagation();
     void openExternal(link.getAttribute('href') ?? '');
+  }
+
+  @HostListener('auxclick', ['$event'])
+  protected followMiddle(event: MouseEvent): void {
+    if (event.button === 1) this.follow(event);
   }
 }

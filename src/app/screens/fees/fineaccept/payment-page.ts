@@ -1,6 +1,7 @@
 import { Browser } from '@capacitor/browser';
 
 import { getPlatformName } from '../../../core/platform-info';
+import { openWithoutOpener } from '../../../ui/external-links';
 
 /**
  * The payment page of an order. The payment service takes the access token in the address, so
@@ -33,7 +34,7 @@ const edges: BrowserEdges = {
  */
 export async function openPaymentPage(address: string, platform: BrowserEdges = edges): Promise<void> {
   if ((await platform.platformName()) === 'web') {
-    window.open(address, '_blank', 'noopener,noreferrer');
+    openWithoutOpener(address);
     return;
   }
   try {

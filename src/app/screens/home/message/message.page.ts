@@ -8,6 +8,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { ApiService } from '../../../api/api.service';
+import { isRecord } from '../../../api/json';
 import { type MessageItem, messageItem } from '../../../api/messages';
 import { AuthService } from '../../../auth/auth.service';
 import { parseLocalDate } from '../../../core/local-date';
@@ -16,6 +17,16 @@ import { DetailHeaderComponent } from '../../../ui/detail-header.component';
 import { ExternalLinksDirective } from '../../../ui/external-links';
 
 const EMPTY: MessageItem = { id: '', subject: '', content_short: '', content: '', category: [] };
+
+/**
+ * The route's message. A message without `id` is marked read under the empty text, but an `id` of
+ * another type comes from no feed (a hand-edited address): no message then, and no read mark.
+ */
+function routeMessage(value: unknown): MessageItem | undefined {
+  const id = isRecord(value) ? value['id'] : undefined;
+  if (id !== undefined && id !== null && typeof id !== 'string' && typeof id !== 'number') return undefined;
+  return messageItem(value);
+}
 
 /** The date a message carries through the route: a text (or a date) read as local time. */
 function createdAt(message: MessageItem): Date | undefined {
@@ -52,7 +63,7 @@ export class MessagePage {
     // Decoded on opening and whenever the parameters change while the screen shows.
     inject(ActivatedRoute)
       .queryParamMap.pipe(takeUntilDestroyed())
-      .subscribe((params) => void this.open(decodeItem(params, 'item', messageItem)));
+      .subscribe((params) => void this.open(decodeItem(params, 'item', routeMessage)));
   }
 
   private async open(decoded: MessageItem | undefined): Promise<void> {
