@@ -7,14 +7,17 @@ import { lookAt } from './support/axe';
 
 const english = { lang: 'en', addonClosed: 0, addonUpdateTime: 0, appVersion: 0, messagesType: ['oceny', 'zuczelni'] };
 
-/** Drags the screen's content down from its top, as a finger would. */
-async function pull(page: Page, screen: string) {
-  const content = page.locator(`${screen} ion-content`);
-  const box = (await content.boundingBox())!;
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 20);
+/**
+ * Drags the screen's content down, as a finger would: from its top, or from the top of the
+ * first `grip` element (below a segment bar, which keeps a drag that starts on it to itself).
+ */
+async function pull(page: Page, screen: string, grip?: string) {
+  const content = (await page.locator(`${screen} ion-content`).boundingBox())!;
+  const start = grip ? (await page.locator(`${screen} ${grip}`).first().boundingBox())!.y + 10 : content.y + 20;
+  const x = content.x + content.width / 2;
+  await page.mouse.move(x, start);
   await page.mouse.down();
-  for (let y = 20; y <= 320; y += 20) await page.mouse.move(x, box.y + y);
+  for (let y = 20; y <= 320; y += 20) await page.mouse.move(x, start + y);
   await page.mouse.up();
 }
 
@@ -48,11 +51,13 @@ const TABS = [
   { screen: 'app-tab-contact', shown: '.office', requests: ['/oauth/resource', '/api/mobile/kontakty/all'] },
 ] as const;
 
-const tabPath = (screen: string) => `/tab-nav/${screen.replace('app-', '')}`;
-
-/** Opens the tab and waits until its first entry has shown its data. */
+/** Signs in on the Now tab (where the frame always starts), opens the tab and waits until it shows its data. */
 async function openTab(page: Page, demo: DemoServer, tab: (typeof TABS)[number]) {
-  await openSignedIn(page, demo, tabPath(tab.screen), { conf: english });
+  await openSignedIn(page, demo, '/', { conf: english });
+  await expect(page.locator('app-tab-now app-message-card').first()).toBeVisible();
+  const name = tab.screen.replace('app-', '');
+  if (name !== 'tab-now') await page.locator(`ion-tab-button[data-tab="${name}"]`).click();
+  await expect(page).toHaveURL(new RegExp(`/tab-nav/${name}$`));
   await expect(page.locator(`${tab.screen} ${tab.shown}`).first()).toBeVisible();
   await expect(page.locator(`${tab.screen} app-loading`)).toHaveCount(0);
   // Lets the refresher settle in after the first layout.
@@ -73,7 +78,7 @@ test.describe('pull to refresh', () => {
     test(`on ${tab.screen} sends the requests of one entry, token check first, and closes`, async ({ page, demo }) => {
       await openTab(page, demo, tab);
       const since = Date.now();
-      await pull(page, tab.screen);
+      await pull(page, tab.screen, tab.shown);
       await expect.poll(() => paths(demo, since).length).toBe(tab.requests.length);
       await closed(page, tab.screen);
       // Closed means the entry has ended: nothing more follows.
@@ -86,7 +91,7 @@ test.describe('pull to refresh', () => {
       await openTab(page, demo, tab);
       await page.context().setOffline(true);
       const since = Date.now();
-      await pull(page, tab.screen);
+      await pull(page, tab.screen, tab.shown);
       await expect(page.locator(`${tab.screen} app-no-network-card`)).toBeVisible();
       await closed(page, tab.screen);
       expect(paths(demo, since)).toEqual([]);
@@ -99,7 +104,7 @@ test.describe('pull to refresh', () => {
     await expect(page.locator('app-tab-grade app-loading')).toHaveCount(0);
     await page.waitForTimeout(300);
     const since = Date.now();
-    await pull(page, 'app-tab-grade');
+    await pull(page, 'app-tab-grade', '.grade-row');
     await expect.poll(() => paths(demo, since).length).toBe(2);
     await closed(page, 'app-tab-grade');
     expect(paths(demo, since)).toEqual(['/oauth/resource', '/api/mobile/oceny/wstepne']);
@@ -118,7 +123,7 @@ test.describe('pull to refresh', () => {
   test('a slow reload shows the pulled refresher', async ({ page, demo }) => {
     await openTab(page, demo, TABS[3]);
     demo.controls.next({ path: '/api/mobile/payments/epayments', delayMs: 60_000 });
-    await pull(page, 'app-tab-fines');
+    await pull(page, 'app-tab-fines', 'ion-card');
     await expect(page.locator('app-tab-fines ion-refresher')).toHaveClass(/refresher-refreshing/);
     await lookAt(page, 'refresher-pulled');
   });
