@@ -25,6 +25,13 @@ import { StorageService } from '../core/storage.service';
       <ion-refresher-content />
     </ion-refresher>
   `,
+  // The fixed slot places its children absolutely; spanning the content keeps the spinner centred.
+  styles: `
+    :host {
+      top: 0;
+      inset-inline: 0;
+    }
+  `,
 })
 export class RefresherComponent {
   private readonly auth = inject(AuthService);
