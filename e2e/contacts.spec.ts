@@ -126,7 +126,7 @@ test.describe('Contacts tab', () => {
   test('left while it loads and entered again: the list once, from the newer entry', async ({ page, demo }) => {
     demo.controls.next({ path: CONTACTS, delayMs: 1500 });
     await enterTab(page, demo, recent(3, 14, 30));
-    await expect(tab(page).locator('ion-spinner')).toBeVisible();
+    await expect(tab(page).locator('app-loading ion-spinner')).toBeVisible();
     await switchTab(page, 'tab-now');
     await switchTab(page, 'tab-contact');
     await expect(offices(page)).toHaveCount(10);
@@ -144,16 +144,16 @@ test.describe('Contacts tab', () => {
       demo.controls.next({ path: CONTACTS, ...rule });
       await enterTab(page, demo, recent(3, 14, 30));
       await expect(tab(page).locator('.empty-state')).toHaveText('No contacts to show');
-      await expect(tab(page).locator('ion-spinner')).toHaveCount(0);
+      await expect(tab(page).locator('app-loading ion-spinner')).toHaveCount(0);
     });
   }
 
   test('a slow server: the spinner, then the list', async ({ page, demo }) => {
     demo.controls.next({ path: CONTACTS, delayMs: 1500 });
     await enterTab(page, demo, recent(3, 14, 30));
-    await expect(tab(page).locator('ion-spinner')).toBeVisible();
+    await expect(tab(page).locator('app-loading ion-spinner')).toBeVisible();
     await expect(offices(page)).toHaveCount(10);
-    await expect(tab(page).locator('ion-spinner')).toHaveCount(0);
+    await expect(tab(page).locator('app-loading ion-spinner')).toHaveCount(0);
   });
 });
 
