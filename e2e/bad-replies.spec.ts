@@ -172,13 +172,21 @@ async function enter(page: Page, demo: DemoServer, screen: ScreenCase) {
 async function settled(page: Page, screen: string) {
   const root = page.locator(screen);
   await expect(root).toBeVisible();
-  await expect(root.locator('app-loading')).toHaveCount(0, { timeout: 20_000 });
-  const shape = await root.locator('ion-content').evaluate((content) => ({
-    text: (content as HTMLElement).innerText.trim().length,
-    width: content.scrollWidth,
-    view: content.clientWidth,
-  }));
-  expect(shape.text, 'the screen says something').toBeGreaterThan(0);
+  const content = root.locator('ion-content');
+  // Shown before its entry has begun, a tab still holds its first state (the no-network card)
+  // for a moment: wait until the entry has shown what it loaded.
+  await expect
+    .poll(
+      () =>
+        content.evaluate((element) =>
+          element.querySelector('app-loading, :scope > app-no-network-card')
+            ? 0
+            : (element as HTMLElement).innerText.trim().length,
+        ),
+      { message: 'the screen says something', timeout: 20_000 },
+    )
+    .toBeGreaterThan(0);
+  const shape = await content.evaluate((element) => ({ width: element.scrollWidth, view: element.clientWidth }));
   expect(shape.width, 'nothing runs off the screen').toBeLessThanOrEqual(shape.view + 1);
 }
 

@@ -2,45 +2,13 @@ import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './support/fixtures';
 import { openSignedIn } from './support/app';
-import AxeBuilder from '@axe-core/playwright';
 import ICAL from 'ical.js';
-import { mkdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 
-import { SHOTS_DIR, VIEWPORTS } from './support/axe';
+import { lookAt } from './support/axe';
 import { wireClass } from './support/data';
 
 type Demo = Parameters<typeof openSignedIn>[1];
-
-/**
- * Screenshots at every size in light and dark, and the WCAG 2.1 A/AA check of the screen shown.
- * The check covers this screen's own element: the tab bar and the document head belong to the
- * frame (their findings are reported there).
- */
-async function lookAtScreen(page: Page, name: string, screen = 'app-tab-calendar') {
-  mkdirSync(SHOTS_DIR, { recursive: true });
-  for (const scheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
-    for (const viewport of VIEWPORTS) {
-      await page.setViewportSize(viewport);
-      await page.waitForTimeout(300);
-      await page.screenshot({ path: `${SHOTS_DIR}/${name}-${viewport.width}x${viewport.height}-${scheme}.png` });
-    }
-    const result = await new AxeBuilder({ page })
-      .include(screen)
-      .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-      .analyze();
-    const found = result.violations.map(
-      (v) =>
-        `${v.id}: ${v.nodes
-          .map((n) => n.target.join(' '))
-          .slice(0, 3)
-          .join(' | ')}`,
-    );
-    expect(found, `accessibility ${name} (${scheme})`).toEqual([]);
-  }
-  await page.setViewportSize(VIEWPORTS[0]);
-  await page.emulateMedia({ colorScheme: 'light' });
-}
 
 const SCHEDULE = '/api/mobile/grafik/schedule';
 const english = { lang: 'en', addonClosed: 0, addonUpdateTime: 0, appVersion: 0, messagesType: [] };
@@ -210,7 +178,7 @@ test.describe('Calendar tab', () => {
     await expect(title(page)).toHaveText('5 february 2025');
     await expect.poll(() => dayList(page)).toEqual(['Networks', 'Databases']);
 
-    await lookAtScreen(page, 'calendar-day');
+    await lookAt(page, 'calendar-day');
   });
 
   test('week arrows always land on a Monday and list its classes', async ({ page, demo }) => {
@@ -226,13 +194,13 @@ test.describe('Calendar tab', () => {
     await expect.poll(() => dayList(page)).toEqual(['Monday lecture']);
     await expect(cell(page, 10)).toHaveClass(/selected-day/);
 
-    await lookAtScreen(page, 'calendar-week');
+    await lookAt(page, 'calendar-week');
 
     // Back to the month: the selected day stays and shows its month.
     await view(page, 'month');
     await expect(title(page)).toHaveText('February 2025');
     await expect(cell(page, 10)).toHaveClass(/selected-day/);
-    await lookAtScreen(page, 'calendar-month');
+    await lookAt(page, 'calendar-month');
   });
 
   test('a class row opens the class; the tab reloads on the way back and keeps its day', async ({ page, demo }) => {
@@ -264,7 +232,7 @@ test.describe('Calendar tab', () => {
     await tab(page).locator('.forward').click();
     await cell(page, 5).click();
     await expect(dayTitle(page)).toHaveText('среда, 5 февраля 2025');
-    await lookAtScreen(page, 'calendar-ru');
+    await lookAt(page, 'calendar-ru');
 
     // Switched in the side menu: the header follows at once, the titles when next computed.
     await tab(page).locator('ion-menu-button').click();

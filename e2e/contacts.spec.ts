@@ -2,9 +2,8 @@ import type { Page } from '@playwright/test';
 
 import { expect, test, countRequests } from './support/fixtures';
 import { openSignedIn } from './support/app';
-import AxeBuilder from '@axe-core/playwright';
 
-import { SHOTS_DIR, VIEWPORTS, lookAt } from './support/axe';
+import { lookAt } from './support/axe';
 
 const CONTACTS = '/api/mobile/kontakty/all';
 const conf = (lang: string) => ({ lang, addonClosed: 0, addonUpdateTime: 0, appVersion: 0, messagesType: ['oceny'] });
@@ -43,31 +42,6 @@ async function openTab(page: Page, demo: Parameters<typeof openSignedIn>[1], now
 async function openContact(page: Page, name: string) {
   await office(page, name).locator('button.open').click();
   await expect(contact(page).locator('.name')).toHaveText(name);
-}
-
-/**
- * In Russian the tab bar has icons without labels, which the frame's own check covers; here
- * the screenshots are taken as usual and the check covers everything but the tab bar.
- */
-async function lookAtTab(page: Page, name: string) {
-  for (const scheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
-    for (const viewport of VIEWPORTS) {
-      await page.setViewportSize(viewport);
-      await page.waitForTimeout(300);
-      await page.screenshot({ path: `${SHOTS_DIR}/${name}-${viewport.width}x${viewport.height}-${scheme}.png` });
-    }
-    const result = await new AxeBuilder({ page })
-      .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-      .exclude('ion-tab-bar')
-      .analyze();
-    expect(
-      result.violations.map((violation) => violation.id),
-      `accessibility ${name} (${scheme})`,
-    ).toEqual([]);
-  }
-  await page.setViewportSize(VIEWPORTS[0]);
-  await page.emulateMedia({ colorScheme: 'light' });
 }
 
 /** Rows as "state line | name | phone". */
@@ -152,7 +126,7 @@ test.describe('Contacts tab', () => {
   test('left while it loads and entered again: the list once, from the newer entry', async ({ page, demo }) => {
     demo.controls.next({ path: CONTACTS, delayMs: 1500 });
     await enterTab(page, demo, recent(3, 14, 30));
-    await expect(tab(page).locator('ion-spinner')).toBeVisible();
+    await expect(tab(page).locator('app-loading ion-spinner')).toBeVisible();
     await switchTab(page, 'tab-now');
     await switchTab(page, 'tab-contact');
     await expect(offices(page)).toHaveCount(10);
@@ -170,16 +144,16 @@ test.describe('Contacts tab', () => {
       demo.controls.next({ path: CONTACTS, ...rule });
       await enterTab(page, demo, recent(3, 14, 30));
       await expect(tab(page).locator('.empty-state')).toHaveText('No contacts to show');
-      await expect(tab(page).locator('ion-spinner')).toHaveCount(0);
+      await expect(tab(page).locator('app-loading ion-spinner')).toHaveCount(0);
     });
   }
 
   test('a slow server: the spinner, then the list', async ({ page, demo }) => {
     demo.controls.next({ path: CONTACTS, delayMs: 1500 });
     await enterTab(page, demo, recent(3, 14, 30));
-    await expect(tab(page).locator('ion-spinner')).toBeVisible();
+    await expect(tab(page).locator('app-loading ion-spinner')).toBeVisible();
     await expect(offices(page)).toHaveCount(10);
-    await expect(tab(page).locator('ion-spinner')).toHaveCount(0);
+    await expect(tab(page).locator('app-loading ion-spinner')).toHaveCount(0);
   });
 });
 
@@ -288,7 +262,7 @@ test.describe('Contact screen', () => {
   test('Russian: the tab and the contact screen', async ({ page, demo }) => {
     await openTab(page, demo, recent(3, 14, 30), 'ru');
     await expect(office(page, 'Kwestura').locator('.state')).toHaveText('СЕЙЧАС ЗАКРЫТО, СЕГОДНЯ С 09:00');
-    await lookAtTab(page, 'contacts-tab-ru');
+    await lookAt(page, 'contacts-tab-ru');
     await openContact(page, 'Dziekanat Wydziału Informatyki');
     await lookAt(page, 'contact-ru');
   });

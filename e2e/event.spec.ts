@@ -1,11 +1,10 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import ICAL from 'ical.js';
-import { mkdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 
 import { expect, test } from './support/fixtures';
 import { openSignedIn } from './support/app';
-import { SHOTS_DIR, VIEWPORTS } from './support/axe';
+import { lookAt } from './support/axe';
 import { wireClass, wireDate } from './support/data';
 
 const SCHEDULE = '/api/mobile/grafik/schedule';
@@ -64,27 +63,6 @@ const event = (page: Page) => page.locator('app-event');
 const openEvent = (page: Page, demo: Parameters<typeof openSignedIn>[1], wire = MOVED, conf: object = english) =>
   openSignedIn(page, demo, `/event?item=${encodeURIComponent(eventItem(wire))}`, { conf });
 
-async function lookAtEvent(page: Page, name: string) {
-  mkdirSync(SHOTS_DIR, { recursive: true });
-  for (const scheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
-    for (const viewport of VIEWPORTS) {
-      await page.setViewportSize(viewport);
-      await page.waitForTimeout(300);
-      await page.screenshot({ path: `${SHOTS_DIR}/${name}-${viewport.width}x${viewport.height}-${scheme}.png` });
-    }
-    // The screen's own element; the document head belongs to the frame.
-    const result = await new AxeBuilder({ page })
-      .include('app-event')
-      .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-      .analyze();
-    const found = result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
-    expect(found, `accessibility ${name} (${scheme})`).toEqual([]);
-  }
-  await page.setViewportSize(VIEWPORTS[0]);
-  await page.emulateMedia({ colorScheme: 'light' });
-}
-
 test.describe('Class event screen', () => {
   test('a moved and cancelled class: both badges, old and new date, places, remarks, lecturers', async ({
     page,
@@ -125,7 +103,7 @@ test.describe('Class event screen', () => {
     expect(url.hash).toBe('#map=17/50.0661/19.9219');
     await map.close();
 
-    await lookAtEvent(page, 'event-moved');
+    await lookAt(page, 'event-moved');
   });
 
   test('"Add to calendar" downloads the class as one event', async ({ page, demo }) => {
@@ -157,7 +135,7 @@ test.describe('Class event screen', () => {
     await expect(event(page).locator('.comments-meeting')).toHaveText('Only a meeting remark');
     await expect(event(page).locator('.class-card hr')).toHaveCount(1);
     await expect(event(page).locator('.badge, .struck')).toHaveCount(0);
-    await lookAtEvent(page, 'event-ru');
+    await lookAt(page, 'event-ru');
   });
 
   test('remarks with script payloads run nothing and keep their text', async ({ page, demo }) => {

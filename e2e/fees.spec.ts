@@ -5,9 +5,7 @@ import type { DemoServer } from '../server/app';
 import type { NextRule } from '../server/test-controls';
 import { expect, test } from './support/fixtures';
 import { openSignedIn } from './support/app';
-import { SHOTS_DIR, VIEWPORTS } from './support/axe';
-import AxeBuilder from '@axe-core/playwright';
-import { mkdirSync } from 'node:fs';
+import { lookAt } from './support/axe';
 import { dayAt, wireDate } from './support/data';
 import { readStore } from './support/store';
 
@@ -62,32 +60,6 @@ const puts = (demo: { controls: { log(): { method: string; path: string; body: s
     .log()
     .filter((entry) => entry.method === 'PUT' && entry.path === FEES)
     .map((entry) => JSON.parse(entry.body) as { access_token: string; payments: unknown[]; gateway: number });
-
-/**
- * Screenshots at every viewport in light and dark, each theme checked with axe (WCAG 2.1 A/AA).
- * The viewport meta tag of index.html and the tab bar's Russian buttons (icons without a name)
- * belong to the app frame, which has its own findings; everything of the fee screens is checked.
- */
-async function lookAt(page: Page, name: string) {
-  mkdirSync(SHOTS_DIR, { recursive: true });
-  for (const scheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
-    for (const viewport of VIEWPORTS) {
-      await page.setViewportSize(viewport);
-      await page.waitForTimeout(300);
-      await page.screenshot({ path: `${SHOTS_DIR}/${name}-${viewport.width}x${viewport.height}-${scheme}.png` });
-    }
-    const result = await new AxeBuilder({ page })
-      .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-      .disableRules(['meta-viewport'])
-      .exclude('ion-tab-bar')
-      .analyze();
-    const found = result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
-    expect(found, `accessibility ${name} (${scheme})`).toEqual([]);
-  }
-  await page.setViewportSize(VIEWPORTS[0]);
-  await page.emulateMedia({ colorScheme: 'light' });
-}
 
 /** Signs in on the Now tab (where the frame always starts), then shapes answers and opens the Fees tab. */
 async function openFees(page: Page, demo: DemoServer, config: object, rules: NextRule[] = []) {

@@ -4,9 +4,8 @@ import type { DemoServer } from '../server/app';
 
 import { expect, test } from './support/fixtures';
 import { openSignedIn } from './support/app';
-import AxeBuilder from '@axe-core/playwright';
 
-import { SHOTS_DIR, VIEWPORTS, lookAt } from './support/axe';
+import { SHOTS_DIR, lookAt } from './support/axe';
 
 const ANNUAL = '/api/mobile/oceny/semestralne';
 const INITIAL = '/api/mobile/oceny/wstepne';
@@ -62,31 +61,6 @@ const initial = [
     ],
   },
 ];
-
-/**
- * Like lookAt, but axe checks the screen without the tab bar: its Russian labels are empty by
- * design, and naming those buttons belongs to the tab frame.
- */
-async function lookAtContent(page: Page, name: string) {
-  for (const scheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
-    for (const viewport of VIEWPORTS) {
-      await page.setViewportSize(viewport);
-      await page.waitForTimeout(300);
-      await page.screenshot({ path: `${SHOTS_DIR}/${name}-${viewport.width}x${viewport.height}-${scheme}.png` });
-    }
-    const result = await new AxeBuilder({ page })
-      .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-      .exclude('ion-tab-bar')
-      .analyze();
-    expect(
-      result.violations.map((violation) => violation.id),
-      `accessibility ${name} (${scheme})`,
-    ).toEqual([]);
-  }
-  await page.setViewportSize(VIEWPORTS[0]);
-  await page.emulateMedia({ colorScheme: 'light' });
-}
 
 const tab = (page: Page) => page.locator('app-tab-grade');
 const rows = (page: Page) => tab(page).locator('.grade-row');
@@ -355,7 +329,7 @@ test.describe('Grades tab', () => {
     await openGrades(page, demo, russian);
     await expect(rows(page).first()).toBeVisible();
     await expect(tab(page).locator('ion-title')).toHaveText('Оценка');
-    await lookAtContent(page, 'grades-annual-ru');
+    await lookAt(page, 'grades-annual-ru');
     await rows(page).first().click();
     await expect(page.locator('app-grade .grade-card')).toBeVisible();
     await lookAt(page, 'grade-ru');

@@ -1,10 +1,9 @@
-import AxeBuilder from '@axe-core/playwright';
 import { chromium, type Page, type Response } from '@playwright/test';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { SHOTS_DIR, VIEWPORTS } from './support/axe';
+import { lookAt } from './support/axe';
 import { findChromium } from './support/chromium';
 import { expect, test } from './support/fixtures';
 import { openSignedIn } from './support/app';
@@ -49,30 +48,6 @@ function answers(page: Page): { path: string; status: number; fromWorker: boolea
     }),
   );
   return seen;
-}
-
-/**
- * Screenshots of the open dialog at every viewport in both themes, and the WCAG 2.1 A/AA check of
- * the dialog itself (the page around it belongs to the screens' own checks).
- */
-async function lookAtDialog(page: Page, name: string, dialog: string): Promise<void> {
-  mkdirSync(SHOTS_DIR, { recursive: true });
-  for (const scheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
-    for (const viewport of VIEWPORTS) {
-      await page.setViewportSize(viewport);
-      await page.waitForTimeout(300);
-      await page.screenshot({ path: `${SHOTS_DIR}/${name}-${viewport.width}x${viewport.height}-${scheme}.png` });
-    }
-    const result = await new AxeBuilder({ page })
-      .include(dialog)
-      .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-      .analyze();
-    expect(
-      result.violations.map((violation) => violation.id),
-      `accessibility ${name} (${scheme})`,
-    ).toEqual([]);
-  }
 }
 
 const SERVICES = /^\/(?:api|oauth|__test|tiles|media|portal|webmap)(?:\/|$)/;
@@ -210,7 +185,7 @@ test.describe('the installable app', () => {
       const alert = page.locator('ion-alert');
       await expect(alert).toContainText(title, { timeout: 20_000 });
       await expect(alert).toContainText(message);
-      await lookAtDialog(page, `update-prompt-${lang}`, 'ion-alert');
+      await lookAt(page, `update-prompt-${lang}`);
 
       // "Later" keeps the screen as it is.
       await alert.getByRole('button', { name: later }).click();
@@ -229,7 +204,8 @@ test.describe('the installable app', () => {
     await expect(alert).toBeVisible({ timeout: 20_000 });
     await page.evaluate(() => ((window as unknown as { before: boolean }).before = true));
     await alert.getByRole('button', { name: 'Załaduj ponownie' }).click();
-    await expect.poll(() => page.evaluate(() => 'before' in window)).toBe(false);
+    // While the reload is under way the old page's context may be gone: ask again then.
+    await expect.poll(() => page.evaluate(() => 'before' in window).catch(() => true)).toBe(false);
     await expect(page.locator('app-login form')).toBeVisible();
     // The version now running is the one announced: nothing more to offer.
     await page.waitForTimeout(3000);

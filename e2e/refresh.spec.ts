@@ -1,20 +1,71 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './support/fixtures';
+import type { DemoServer } from '../server/app';
 import { openSignedIn } from './support/app';
+import { lookAt } from './support/axe';
 
 const english = { lang: 'en', addonClosed: 0, addonUpdateTime: 0, appVersion: 0, messagesType: ['oceny', 'zuczelni'] };
 
-/** Drags the screen's content down from its top, as a finger would. */
-async function pull(page: Page, screen: string) {
-  const content = page.locator(`${screen} ion-content`);
-  const box = (await content.boundingBox())!;
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 20);
+/**
+ * Drags the screen's content down, as a finger would: from its top, or from the top of the
+ * first `grip` element (below a segment bar, which keeps a drag that starts on it to itself).
+ */
+async function pull(page: Page, screen: string, grip?: string) {
+  const content = (await page.locator(`${screen} ion-content`).boundingBox())!;
+  const start = grip ? (await page.locator(`${screen} ${grip}`).first().boundingBox())!.y + 10 : content.y + 20;
+  const x = content.x + content.width / 2;
+  await page.mouse.move(x, start);
   await page.mouse.down();
-  for (let y = 20; y <= 320; y += 20) await page.mouse.move(x, box.y + y);
+  for (let y = 20; y <= 320; y += 20) await page.mouse.move(x, start + y);
   await page.mouse.up();
 }
+
+/** What a student sees once each tab has loaded, and the requests of one entry of it, in order. */
+const TABS = [
+  {
+    screen: 'app-tab-now',
+    shown: 'app-message-card',
+    requests: [
+      '/oauth/resource',
+      '/api/mobile/wiadomosci/unreaded',
+      '/api/mobile/grafik/schedule',
+      '/api/mobile/addons/InAdd',
+      '/api/mobile/addons/baner',
+      '/api/mobile/addons/links',
+    ],
+  },
+  { screen: 'app-tab-calendar', shown: '.cal-cell', requests: ['/oauth/resource', '/api/mobile/grafik/schedule'] },
+  { screen: 'app-tab-grade', shown: '.grade-row', requests: ['/oauth/resource', '/api/mobile/oceny/semestralne'] },
+  {
+    screen: 'app-tab-fines',
+    shown: 'ion-card.accounts',
+    requests: ['/oauth/resource', '/api/mobile/payments/epayments'],
+  },
+  // The tab checks the token itself after the guard's check.
+  {
+    screen: 'app-tab-bam',
+    shown: 'ion-card.group',
+    requests: ['/oauth/resource', '/oauth/resource', '/api/mobile/okd/surveysactive'],
+  },
+  { screen: 'app-tab-contact', shown: '.office', requests: ['/oauth/resource', '/api/mobile/kontakty/all'] },
+] as const;
+
+/** Signs in on the Now tab (where the frame always starts), opens the tab and waits until it shows its data. */
+async function openTab(page: Page, demo: DemoServer, tab: (typeof TABS)[number]) {
+  await openSignedIn(page, demo, '/', { conf: english });
+  await expect(page.locator('app-tab-now app-message-card').first()).toBeVisible();
+  const name = tab.screen.replace('app-', '');
+  if (name !== 'tab-now') await page.locator(`ion-tab-button[data-tab="${name}"]`).click();
+  await expect(page).toHaveURL(new RegExp(`/tab-nav/${name}$`));
+  await expect(page.locator(`${tab.screen} ${tab.shown}`).first()).toBeVisible();
+  await expect(page.locator(`${tab.screen} app-loading`)).toHaveCount(0);
+  // Lets the refresher settle in after the first layout.
+  await page.waitForTimeout(300);
+}
+
+const closed = (page: Page, screen: string) =>
+  expect(page.locator(`${screen} ion-refresher`)).not.toHaveClass(/refresher-active/);
 
 const paths = (demo: { controls: { log(): { path: string; time: number }[] } }, since: number) =>
   demo.controls
@@ -23,24 +74,40 @@ const paths = (demo: { controls: { log(): { path: string; time: number }[] } }, 
     .map((entry) => entry.path);
 
 test.describe('pull to refresh', () => {
-  test('on the Now tab sends the requests of one entry, token check first, and closes', async ({ page, demo }) => {
-    await openSignedIn(page, demo, '/', { conf: english });
-    await expect(page.locator('app-tab-now app-message-card')).toHaveCount(2);
+  for (const tab of TABS) {
+    test(`on ${tab.screen} sends the requests of one entry, token check first, and closes`, async ({ page, demo }) => {
+      await openTab(page, demo, tab);
+      const since = Date.now();
+      await pull(page, tab.screen, tab.shown);
+      await expect.poll(() => paths(demo, since).length).toBe(tab.requests.length);
+      await closed(page, tab.screen);
+      // Closed means the entry has ended: nothing more follows.
+      expect(paths(demo, since)).toEqual(tab.requests);
+      await expect(page.locator(`${tab.screen} ${tab.shown}`).first()).toBeVisible();
+      await expect(page.locator(`${tab.screen} app-no-network-card`)).toHaveCount(0);
+    });
+
+    test(`on ${tab.screen} offline shows the no-network card, sends nothing and closes`, async ({ page, demo }) => {
+      await openTab(page, demo, tab);
+      await page.context().setOffline(true);
+      const since = Date.now();
+      await pull(page, tab.screen, tab.shown);
+      await expect(page.locator(`${tab.screen} app-no-network-card`)).toBeVisible();
+      await closed(page, tab.screen);
+      expect(paths(demo, since)).toEqual([]);
+    });
+  }
+
+  test('on the Grades tab reloads the segment shown', async ({ page, demo }) => {
+    await openTab(page, demo, TABS[2]);
+    await page.locator('app-tab-grade ion-segment-button[value="initial"]').click();
+    await expect(page.locator('app-tab-grade app-loading')).toHaveCount(0);
     await page.waitForTimeout(300);
     const since = Date.now();
-    await pull(page, 'app-tab-now');
-    await expect.poll(() => paths(demo, since).length).toBe(6);
-    await page.waitForTimeout(500);
-    expect(paths(demo, since)).toEqual([
-      '/oauth/resource',
-      '/api/mobile/wiadomosci/unreaded',
-      '/api/mobile/grafik/schedule',
-      '/api/mobile/addons/InAdd',
-      '/api/mobile/addons/baner',
-      '/api/mobile/addons/links',
-    ]);
-    await expect(page.locator('app-tab-now ion-refresher')).not.toHaveClass(/refresher-refreshing/);
-    await expect(page.locator('app-tab-now app-message-card')).toHaveCount(2);
+    await pull(page, 'app-tab-grade', '.grade-row');
+    await expect.poll(() => paths(demo, since).length).toBe(2);
+    await closed(page, 'app-tab-grade');
+    expect(paths(demo, since)).toEqual(['/oauth/resource', '/api/mobile/oceny/wstepne']);
   });
 
   test('a refused token opens the login screen', async ({ page, demo }) => {
@@ -53,15 +120,11 @@ test.describe('pull to refresh', () => {
     await expect(page).toHaveURL(/\/login$/);
   });
 
-  test('offline shows the no-network card, sends nothing and closes', async ({ page, demo }) => {
-    await openSignedIn(page, demo, '/', { conf: english });
-    await expect(page.locator('app-tab-now app-message-card')).toHaveCount(2);
-    await page.waitForTimeout(300);
-    await page.context().setOffline(true);
-    const since = Date.now();
-    await pull(page, 'app-tab-now');
-    await expect(page.locator('app-tab-now app-no-network-card')).toBeVisible();
-    await expect(page.locator('app-tab-now ion-refresher')).not.toHaveClass(/refresher-refreshing/);
-    expect(paths(demo, since)).toEqual([]);
+  test('a slow reload shows the pulled refresher', async ({ page, demo }) => {
+    await openTab(page, demo, TABS[3]);
+    demo.controls.next({ path: '/api/mobile/payments/epayments', delayMs: 60_000 });
+    await pull(page, 'app-tab-fines', 'ion-card');
+    await expect(page.locator('app-tab-fines ion-refresher')).toHaveClass(/refresher-refreshing/);
+    await lookAt(page, 'refresher-pulled');
   });
 });

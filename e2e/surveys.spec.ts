@@ -2,9 +2,8 @@ import type { Page } from '@playwright/test';
 
 import { expect, test } from './support/fixtures';
 import { issueToken, openSignedIn } from './support/app';
-import AxeBuilder from '@axe-core/playwright';
 
-import { SHOTS_DIR, VIEWPORTS, lookAt } from './support/axe';
+import { lookAt } from './support/axe';
 import { seedStore } from './support/store';
 
 const LIST = '/api/mobile/okd/surveysactive';
@@ -72,28 +71,6 @@ async function goOffline(page: Page) {
     Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => false });
     dispatchEvent(new Event('offline'));
   });
-}
-
-/** Screenshots like lookAt, with the accessibility check limited to one screen's element. */
-async function lookAtScreen(page: Page, name: string, screen: string) {
-  for (const scheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
-    for (const viewport of VIEWPORTS) {
-      await page.setViewportSize(viewport);
-      await page.waitForTimeout(300);
-      await page.screenshot({ path: `${SHOTS_DIR}/${name}-${viewport.width}x${viewport.height}-${scheme}.png` });
-    }
-    const result = await new AxeBuilder({ page })
-      .include(screen)
-      .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-      .analyze();
-    expect(
-      result.violations.map((violation) => violation.id),
-      `accessibility ${name} (${scheme})`,
-    ).toEqual([]);
-  }
-  await page.setViewportSize(VIEWPORTS[0]);
-  await page.emulateMedia({ colorScheme: 'light' });
 }
 
 /**
@@ -273,7 +250,7 @@ test.describe('Surveys tab', () => {
     await switchTab(page, 'tab-bam');
     await expect(tab(page).locator('.group-title').first()).toContainText('семестр');
     // The tab bar has no Russian labels yet: the screen's own part is checked here.
-    await lookAtScreen(page, 'surveys-tab-ru', 'app-tab-bam');
+    await lookAt(page, 'surveys-tab-ru');
     await seedStore(page, { conf: english });
     await page.goto('/tab-nav/tab-now');
     await switchTab(page, 'tab-bam');

@@ -87,7 +87,7 @@ const ALL_KEYS = [
 const OWN_KEYS = [
   ...under('update', 'broken later message reload title'),
   ...under('credits', 'average ects hours'),
-  ...under('a11y', 'banner close_banner inaddon show_password'),
+  ...under('a11y', 'banner close_banner inaddon loading show_password'),
   ...under('export', 'add_to_calendar export_week'),
 ];
 const CATALOGUE_KEYS = [...ALL_KEYS, ...OWN_KEYS];

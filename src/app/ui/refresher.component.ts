@@ -1,7 +1,8 @@
-import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, inject, input } from '@angular/core';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { NavController } from '@ionic/angular/nav-controller';
+import { TranslateService } from '@ngx-translate/core';
 
 import { AuthService } from '../auth/auth.service';
 import { CustomService } from '../core/custom.service';
@@ -20,9 +21,16 @@ import { StorageService } from '../core/storage.service';
   host: { slot: 'fixed' },
   template: `
     <!-- The host sits in the fixed slot; the refresher checks its own attribute too. -->
-    <ion-refresher slot="fixed" (ionRefresh)="refresh($event)">
+    <ion-refresher slot="fixed" (ionStart)="nameSpinners()" (ionRefresh)="refresh($event)">
       <ion-refresher-content />
     </ion-refresher>
+  `,
+  // The fixed slot places its children absolutely; spanning the content keeps the spinner centred.
+  styles: `
+    :host {
+      top: 0;
+      inset-inline: 0;
+    }
   `,
 })
 export class RefresherComponent {
@@ -30,8 +38,20 @@ export class RefresherComponent {
   private readonly custom = inject(CustomService);
   private readonly storage = inject(StorageService);
   private readonly nav = inject(NavController);
+  private readonly translate = inject(TranslateService);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   /** The screen's entry step. */
   readonly run = input.required<() => Promise<unknown>>();
+
+  /**
+   * The refresher draws its own spinners, which are progress bars to assistive technology and
+   * need a name; they exist once a pull has started.
+   */
+  protected nameSpinners(): void {
+    const name = this.translate.instant('a11y.loading') as string;
+    for (const spinner of this.host.nativeElement.querySelectorAll('ion-spinner'))
+      spinner.setAttribute('aria-label', name);
+  }
 
   protected async refresh(event: Event): Promise<void> {
     try {

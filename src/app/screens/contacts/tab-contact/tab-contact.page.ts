@@ -15,12 +15,21 @@ import { LoadingComponent } from '../../../ui/loading.component';
 import { NoNetworkCardComponent } from '../../../ui/no-network-card.component';
 import { TabHeaderComponent } from '../../../ui/tab-header.component';
 import { type ContactRow, replacer, sortByName, stateClass, stateLine, todayState } from './opening-hours';
+import { RefresherComponent } from '../../../ui/refresher.component';
 
 /** The university's offices, each with whether it is open at this moment. */
 @Component({
   selector: 'app-tab-contact',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [TabHeaderComponent, IonContent, IonIcon, LoadingComponent, NoNetworkCardComponent, TranslatePipe],
+  imports: [
+    RefresherComponent,
+    TabHeaderComponent,
+    IonContent,
+    IonIcon,
+    LoadingComponent,
+    NoNetworkCardComponent,
+    TranslatePipe,
+  ],
   templateUrl: './tab-contact.page.html',
   styleUrl: './tab-contact.page.scss',
 })
@@ -30,6 +39,8 @@ export class TabContactPage {
   private readonly custom = inject(CustomService);
   private readonly nav = inject(NavController);
   private readonly entry = screenEntry({ load: (entry) => this.load(entry) });
+  /** Pull to refresh does what coming back to the tab does. */
+  protected readonly refresh = () => this.ionViewWillEnter();
 
   readonly connectionStatus = this.entry.connectionStatus;
   readonly isLoading = this.entry.isLoading;

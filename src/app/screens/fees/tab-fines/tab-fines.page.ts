@@ -23,12 +23,14 @@ import { NoNetworkCardComponent } from '../../../ui/no-network-card.component';
 import { TabHeaderComponent } from '../../../ui/tab-header.component';
 import { cash, signClass } from '../cash';
 import { type OrderEntry, countIntersts, totalBalance } from '../order';
+import { RefresherComponent } from '../../../ui/refresher.component';
 
 /** The Fees tab: the total balance and one line per fee account. */
 @Component({
   selector: 'app-tab-fines',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    RefresherComponent,
     TabHeaderComponent,
     IonContent,
     IonCard,
@@ -51,6 +53,8 @@ export class TabFinesPage {
   private readonly storage = inject(StorageService);
   private readonly nav = inject(NavController);
   private readonly entry = screenEntry({ load: (entry) => this.load(entry) });
+  /** Pull to refresh runs the same entry step. */
+  protected readonly refresh = () => this.entry.run();
 
   readonly connectionStatus = this.entry.connectionStatus;
   readonly isLoading = this.entry.isLoading;

@@ -18,6 +18,7 @@ import { NoNetworkCardComponent } from '../../../ui/no-network-card.component';
 import { TabHeaderComponent } from '../../../ui/tab-header.component';
 import { formatDecimal, termCredits } from './term-credits';
 import { type GradeView, calculateSemesters, filterTerm, gradeKind, splitTermKey, trimLabel } from './grade-terms';
+import { RefresherComponent } from '../../../ui/refresher.component';
 
 /** A term header without its year ends in nothing but the number. */
 @Pipe({ name: 'trimLabel' })
@@ -32,6 +33,7 @@ export class TrimLabelPipe implements PipeTransform {
   selector: 'app-tab-grade',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    RefresherComponent,
     TabHeaderComponent,
     IonContent,
     IonSegment,
@@ -53,6 +55,8 @@ export class TabGradePage {
   private readonly alerts = inject(AlertController);
   private readonly nav = inject(NavController);
   private readonly entry = screenEntry({ load: (entry) => this.getData(entry) });
+  /** Pull to refresh runs the same entry step: the selected segment's reload. */
+  protected readonly refresh = () => this.entry.run();
 
   readonly connectionStatus = this.entry.connectionStatus;
   readonly isLoading = this.entry.isLoading;

@@ -16,12 +16,14 @@ import { LoadingComponent } from '../../../ui/loading.component';
 import { NoNetworkCardComponent } from '../../../ui/no-network-card.component';
 import { TabHeaderComponent } from '../../../ui/tab-header.component';
 import { personLine, prepareGroups, semesterKey } from './survey-groups';
+import { RefresherComponent } from '../../../ui/refresher.component';
 
 /** The didactic surveys open for the student, by academic year and semester. */
 @Component({
   selector: 'app-tab-bam',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    RefresherComponent,
     TabHeaderComponent,
     IonContent,
     IonCard,
@@ -41,6 +43,8 @@ export class TabBamPage {
   private readonly nav = inject(NavController);
   // Offline the entry ends early, so only an online entry counts for the rating prompt.
   private readonly entry = screenEntry({ load: (entry) => this.load(entry), prompt: 'online' });
+  /** Pull to refresh runs the same entry step. */
+  protected readonly refresh = () => this.entry.run();
 
   readonly connectionStatus = this.entry.connectionStatus;
   readonly isLoading = this.entry.isLoading;

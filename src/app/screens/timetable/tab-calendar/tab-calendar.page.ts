@@ -62,6 +62,7 @@ import {
 } from './calendar-view';
 import { DateSelection } from './date-selection';
 import { MonthViewRange } from './month-view-range';
+import { RefresherComponent } from '../../../ui/refresher.component';
 
 /** A grid day with the form kinds of its classes, one mark each. */
 export type GridDay = CalendarMonthViewDay<ScheduleItem> & { eventGroups?: string[] };
@@ -73,6 +74,7 @@ export type GridDay = CalendarMonthViewDay<ScheduleItem> & { eventGroups?: strin
   // The grid's own elements are styled from here, and its style sheet comes with this screen only.
   encapsulation: ViewEncapsulation.None,
   imports: [
+    RefresherComponent,
     TabHeaderComponent,
     IonContent,
     IonSegment,
@@ -103,6 +105,8 @@ export class TabCalendarPage {
   private readonly translate = inject(TranslateService);
   private readonly nav = inject(NavController);
   private readonly entry = screenEntry({ load: (entry) => this.load(entry) });
+  /** Pull to refresh does what coming back to the tab does. */
+  protected readonly refresh = () => this.ionViewWillEnter();
 
   protected readonly viewTypeDay = viewTypeDay;
 
