@@ -85,7 +85,9 @@ export interface EntryEdges {
 }
 
 export function createScreenEntry(options: EntryOptions, edges: EntryEdges): ScreenEntry {
-  const connectionStatus = signal(false);
+  // Until the first entry has copied the flag the screen shows its spinner: a tab drawn before its
+  // entry (or before start-up has read the network) must not flash the no-network card.
+  const connectionStatus = signal(true);
   const isLoading = signal(true);
   const prompt = options.prompt ?? 'always';
   let generation = 0;
