@@ -14,6 +14,7 @@ import { parseLocalDate } from '../../../core/local-date';
 import { decodeItem } from '../../../core/route-item';
 import { DetailHeaderComponent } from '../../../ui/detail-header.component';
 import { ExternalLinksDirective } from '../../../ui/external-links';
+import { ServerHtmlPipe } from '../../../ui/server-html';
 
 const EMPTY: MessageItem = { id: '', subject: '', content_short: '', content: '', category: [] };
 
@@ -27,7 +28,15 @@ function createdAt(message: MessageItem): Date | undefined {
 @Component({
   selector: 'app-message',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [DetailHeaderComponent, IonContent, IonCard, IonCardContent, TranslatePipe, ExternalLinksDirective],
+  imports: [
+    ServerHtmlPipe,
+    DetailHeaderComponent,
+    IonContent,
+    IonCard,
+    IonCardContent,
+    TranslatePipe,
+    ExternalLinksDirective,
+  ],
   templateUrl: './message.page.html',
   styleUrl: './message.page.scss',
 })
