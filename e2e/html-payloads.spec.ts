@@ -3,6 +3,7 @@ import type { Locator, Page } from '@playwright/test';
 import type { DemoServer } from '../server/app';
 import { expect, test } from './support/fixtures';
 import { issueToken, openSignedIn } from './support/app';
+import { lookAt } from './support/axe';
 
 /**
  * Hostile HTML in every field the app shows as HTML. Each payload tries to run (every script
@@ -287,3 +288,12 @@ for (const field of FIELDS) {
     }
   });
 }
+
+test('every payload at once in a message body reads as plain text in its card', async ({ page, demo }) => {
+  const html = PAYLOADS.map(([, payload]) => `<p>${payload}</p>`).join('');
+  await FIELDS[0]!.plant(page, demo, html);
+  await FIELDS[0]!.open(page, demo);
+  await inspect(page, FIELDS[0]!.hosts(page));
+  await lookAt(page, 'message-hostile-html');
+  expect(await page.evaluate(() => (window as unknown as { __ran?: unknown }).__ran)).toBeUndefined();
+});

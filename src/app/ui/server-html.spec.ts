@@ -5,11 +5,11 @@ describe('serverHtml', () => {
     ['class borrowed from the layout', '<div class="ion-page readable">x</div>', '<div>x</div>'],
     ['style that covers the screen', '<p style="position:fixed;inset:0">x</p>', '<p>x</p>'],
     ['CSS url() in a style', '<span style="background:url(http://evil.example/a.png)">x</span>', '<span>x</span>'],
-    ['javascript: link', '<a href="javascript:alert(1)">x</a>', '<a>x</a>'],
-    ['javascript: hidden by a tab', '<a href="jav&#x09;ascript:alert(1)">x</a>', '<a>x</a>'],
-    ['data: link', '<a href="data:text/html,hi">x</a>', '<a>x</a>'],
-    ['vbscript: link', '<a href="VBScript:msgbox(1)">x</a>', '<a>x</a>'],
-    ['svg xlink:href', '<svg><a xlink:href="javascript:alert(1)">x</a></svg>', '<svg><a>x</a></svg>'],
+    ['javascript: link', '<a href="javascript:alert(1)">x</a>', 'x'],
+    ['javascript: hidden by a tab', '<a href="jav&#x09;ascript:alert(1)">x</a>', 'x'],
+    ['data: link', '<a href="data:text/html,hi">x</a>', 'x'],
+    ['vbscript: link', '<a href="VBScript:msgbox(1)">x</a>', 'x'],
+    ['svg xlink:href', '<svg><a xlink:href="javascript:alert(1)">x</a></svg>', '<svg>x</svg>'],
     [
       'form action',
       '<form action="javascript:alert(1)"><button formaction="data:,x">x</button></form>',
@@ -26,6 +26,10 @@ describe('serverHtml', () => {
     ['plain text', 'No classes on Friday'],
   ])('keeps a %s as it is', (_, html) => {
     expect(serverHtml(html)).toBe(html);
+  });
+
+  it('keeps the words and markup of a link it unwraps', () => {
+    expect(serverHtml('See <a href="data:,x" class="ion-page">the <b>plan</b></a>.')).toBe('See the <b>plan</b>.');
   });
 
   it('leaves scripts and handlers to the sanitizer, without running them here', () => {

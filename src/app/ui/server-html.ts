@@ -10,7 +10,7 @@ const ADDRESS_ATTRIBUTES = ['href', 'xlink:href', 'action', 'formaction'];
  * Angular's sanitizer afterwards. The sanitizer keeps `class` and lets `data:` and `vbscript:`
  * addresses through; so here every `class` and `style` goes (a borrowed layout class such as
  * `ion-page` would cover the screen), and so does every address that is not a web, mail or
- * phone address. The text is parsed in an inert document: nothing in it loads or runs.
+ * phone address (a link left without one becomes its text). The text is parsed in an inert document: nothing in it loads or runs.
  */
 export function serverHtml(html: unknown): string {
   if (typeof html !== 'string' || html === '') return '';
@@ -23,6 +23,9 @@ export function serverHtml(html: unknown): string {
       const value = element.getAttribute(name);
       if (value !== null && !followable(value)) element.removeAttribute(name);
     }
+    // A link left with nothing to follow would still look like one: keep only its text.
+    if (element.localName === 'a' && !element.hasAttribute('href') && !element.hasAttribute('xlink:href'))
+      element.replaceWith(...Array.from(element.childNodes));
   }
   return body.innerHTML;
 }
