@@ -24,6 +24,8 @@ interface ScreenCase {
   paths: string[];
   /** Where to go while a slow answer is still on its way. */
   leaveTo: string;
+  /** A row the student taps, whatever the reply left on screen, and the screen it opens. */
+  detail?: { row: string; screen: string };
 }
 
 const english = { lang: 'en', addonClosed: 0, addonUpdateTime: 0, appVersion: 0, messagesType: ['oceny', 'zuczelni'] };
@@ -31,6 +33,7 @@ const english = { lang: 'en', addonClosed: 0, addonUpdateTime: 0, appVersion: 0,
 export const SCREENS: ScreenCase[] = [
   {
     name: 'Now tab',
+    detail: { row: 'app-message-card ion-card', screen: 'app-message' },
     open: '/tab-nav/tab-now',
     screen: 'app-tab-now',
     paths: ['wiadomosci/unreaded', 'grafik/schedule', 'addons/InAdd', 'addons/baner', 'addons/links'],
@@ -38,6 +41,7 @@ export const SCREENS: ScreenCase[] = [
   },
   {
     name: 'message list',
+    detail: { row: 'app-message-card ion-card', screen: 'app-message' },
     open: '/messages',
     screen: 'app-messages',
     paths: ['wiadomosci/all'],
@@ -53,6 +57,7 @@ export const SCREENS: ScreenCase[] = [
   },
   {
     name: 'Grades tab',
+    detail: { row: 'button.grade-row', screen: 'app-grade' },
     open: '/',
     tab: 'tab-grade',
     screen: 'app-tab-grade',
@@ -61,6 +66,7 @@ export const SCREENS: ScreenCase[] = [
   },
   {
     name: 'Grades tab, initial grades',
+    detail: { row: 'button.grade-row', screen: 'app-grade' },
     open: '/',
     tab: 'tab-grade',
     segment: { value: 'initial', path: 'oceny/wstepne' },
@@ -70,6 +76,7 @@ export const SCREENS: ScreenCase[] = [
   },
   {
     name: 'Fees tab',
+    detail: { row: 'tr.account ion-button', screen: 'app-fine' },
     open: '/',
     tab: 'tab-fines',
     screen: 'app-tab-fines',
@@ -78,6 +85,7 @@ export const SCREENS: ScreenCase[] = [
   },
   {
     name: 'Surveys tab',
+    detail: { row: 'ion-item.survey', screen: 'app-bam' },
     open: '/',
     tab: 'tab-bam',
     screen: 'app-tab-bam',
@@ -95,6 +103,7 @@ export const SCREENS: ScreenCase[] = [
   },
   {
     name: 'Contacts tab',
+    detail: { row: 'li.office button.open', screen: 'app-contact' },
     open: '/',
     tab: 'tab-contact',
     screen: 'app-tab-contact',
@@ -243,6 +252,13 @@ for (const screen of SCREENS) {
         }
         await enter(page, demo, screen);
         await settled(page, screen.screen);
+        // Whatever record the reply left, handing it to its detail screen opens that screen.
+        if (!screen.detail) return;
+        const rows = page.locator(`${screen.screen} ${screen.detail.row}`);
+        if ((await rows.count()) === 0) return;
+        await rows.first().click();
+        await expect(page.locator(screen.detail.screen)).toBeVisible();
+        await expect(page.locator(`${screen.detail.screen} ion-content`)).not.toHaveText('');
       });
     }
 
