@@ -233,6 +233,11 @@ async function settled(page: Page, screen: string) {
   const root = page.locator(screen);
   await expect(root).toBeVisible();
   await expect(root.locator('app-loading')).toHaveCount(0, { timeout: 20_000 });
+  // A tab's entry starts as it appears: its text may take a moment to show.
+  await expect
+    .poll(() => root.locator('ion-content').evaluate((content) => (content as HTMLElement).innerText.trim().length))
+    .toBeGreaterThan(0);
+  await expect(root.locator('app-loading')).toHaveCount(0, { timeout: 20_000 });
   const shape = await root.locator('ion-content').evaluate((content) => ({
     text: (content as HTMLElement).innerText.trim().length,
     width: content.scrollWidth,
