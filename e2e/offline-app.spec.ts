@@ -229,7 +229,8 @@ test.describe('the installable app', () => {
     await expect(alert).toBeVisible({ timeout: 20_000 });
     await page.evaluate(() => ((window as unknown as { before: boolean }).before = true));
     await alert.getByRole('button', { name: 'Załaduj ponownie' }).click();
-    await expect.poll(() => page.evaluate(() => 'before' in window)).toBe(false);
+    // While the page reloads its old context is gone: ask again until the new one answers.
+    await expect.poll(() => page.evaluate(() => 'before' in window).catch(() => true)).toBe(false);
     await expect(page.locator('app-login form')).toBeVisible();
     // The version now running is the one announced: nothing more to offer.
     await page.waitForTimeout(3000);
