@@ -12,14 +12,20 @@ import { issueToken, openSignedIn } from './support/app';
 interface ScreenCase {
   name: string;
   /** Address that opens the screen; a tab other than Now is then reached by its button. */
-  open: string;
+  open: string | ((demo: DemoServer) => Promise<string>);
   tab?: string;
+  /** A segment of the screen tapped after it opens; its own request is the one under test. */
+  segment?: { value: string; path: string };
+  /** Members the screen's request sends beside the token. */
+  extra?: (demo: DemoServer) => Promise<Record<string, unknown>>;
   /** The screen's element. */
   screen: string;
   /** Data paths (under /api) of the screen's requests. */
   paths: string[];
   /** Where to go while a slow answer is still on its way. */
   leaveTo: string;
+  /** A row the student taps, whatever the reply left on screen, and the screen it opens. */
+  detail?: { row: string; screen: string };
 }
 
 const english = { lang: 'en', addonClosed: 0, addonUpdateTime: 0, appVersion: 0, messagesType: ['oceny', 'zuczelni'] };
@@ -27,6 +33,7 @@ const english = { lang: 'en', addonClosed: 0, addonUpdateTime: 0, appVersion: 0,
 export const SCREENS: ScreenCase[] = [
   {
     name: 'Now tab',
+    detail: { row: 'app-message-card ion-card', screen: 'app-message' },
     open: '/tab-nav/tab-now',
     screen: 'app-tab-now',
     paths: ['wiadomosci/unreaded', 'grafik/schedule', 'addons/InAdd', 'addons/baner', 'addons/links'],
@@ -34,13 +41,23 @@ export const SCREENS: ScreenCase[] = [
   },
   {
     name: 'message list',
+    detail: { row: 'app-message-card ion-card', screen: 'app-message' },
     open: '/messages',
     screen: 'app-messages',
     paths: ['wiadomosci/all'],
     leaveTo: 'back',
   },
   {
+    name: 'Calendar tab',
+    open: '/',
+    tab: 'tab-calendar',
+    screen: 'app-tab-calendar',
+    paths: ['grafik/schedule'],
+    leaveTo: 'tab-now',
+  },
+  {
     name: 'Grades tab',
+    detail: { row: 'button.grade-row', screen: 'app-grade' },
     open: '/',
     tab: 'tab-grade',
     screen: 'app-tab-grade',
@@ -48,7 +65,18 @@ export const SCREENS: ScreenCase[] = [
     leaveTo: 'tab-now',
   },
   {
+    name: 'Grades tab, initial grades',
+    detail: { row: 'button.grade-row', screen: 'app-grade' },
+    open: '/',
+    tab: 'tab-grade',
+    segment: { value: 'initial', path: 'oceny/wstepne' },
+    screen: 'app-tab-grade',
+    paths: ['oceny/wstepne'],
+    leaveTo: 'tab-now',
+  },
+  {
     name: 'Fees tab',
+    detail: { row: 'tr.account ion-button', screen: 'app-fine' },
     open: '/',
     tab: 'tab-fines',
     screen: 'app-tab-fines',
@@ -57,6 +85,7 @@ export const SCREENS: ScreenCase[] = [
   },
   {
     name: 'Surveys tab',
+    detail: { row: 'ion-item.survey', screen: 'app-bam' },
     open: '/',
     tab: 'tab-bam',
     screen: 'app-tab-bam',
@@ -64,7 +93,17 @@ export const SCREENS: ScreenCase[] = [
     leaveTo: 'tab-now',
   },
   {
+    name: 'survey form',
+    // A record of the server's own list of open surveys, as the Surveys tab hands it on.
+    open: async (demo) => `/bam?item=${encodeURIComponent(JSON.stringify(await openSurvey(demo)))}`,
+    screen: 'app-bam',
+    paths: ['okd/survey'],
+    extra: async (demo) => ({ recipient: ((await openSurvey(demo)) as { id: unknown }).id, lang: 'en' }),
+    leaveTo: 'back',
+  },
+  {
     name: 'Contacts tab',
+    detail: { row: 'li.office button.open', screen: 'app-contact' },
     open: '/',
     tab: 'tab-contact',
     screen: 'app-tab-contact',
@@ -76,15 +115,25 @@ export const SCREENS: ScreenCase[] = [
 type Reply = unknown;
 
 /** The demo server's own answer to a path, as the app would receive it. */
-async function realReply(demo: DemoServer, path: string): Promise<Reply> {
+async function realReply(demo: DemoServer, path: string, screenExtra: Record<string, unknown> = {}): Promise<Reply> {
   const { accessToken } = await issueToken(demo);
-  const extra = path.endsWith('all') ? { limit: 30, offset: 14 } : path.endsWith('links') ? { lang: 'en' } : {};
+  const extra = path.endsWith('all')
+    ? { limit: 30, offset: 14 }
+    : path.endsWith('links')
+      ? { lang: 'en' }
+      : screenExtra;
   const answer = await fetch(`${demo.url}/api/mobile/${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ access_token: accessToken, ...extra }),
   });
   return answer.json();
+}
+
+/** The first open survey of the server's list. */
+async function openSurvey(demo: DemoServer): Promise<unknown> {
+  const reply = (await realReply(demo, 'okd/surveysactive')) as { data: { list: unknown[] }[] };
+  return reply.data[0]!.list[0];
 }
 
 /** The first few records of a reply, whether it is a list or a map of records. */
@@ -165,16 +214,26 @@ export const FAULTS: [string, Fault][] = [
 
 /** Opens the screen as a student would: the app's address, then the tab's button. */
 async function enter(page: Page, demo: DemoServer, screen: ScreenCase) {
-  await openSignedIn(page, demo, screen.open, { conf: english });
+  const address = typeof screen.open === 'string' ? screen.open : await screen.open(demo);
+  await openSignedIn(page, demo, address, { conf: english });
   if (screen.tab) await page.locator(`ion-tab-button[data-tab="${screen.tab}"]`).click();
+  await chooseSegment(page, screen);
+}
+
+/** Taps the screen's segment under test and waits until its request has gone out. */
+async function chooseSegment(page: Page, screen: ScreenCase) {
+  if (!screen.segment) return;
+  const { value, path } = screen.segment;
+  const sent = page.waitForRequest((request) => new URL(request.url()).pathname === `/api/mobile/${path}`);
+  await page.locator(`${screen.screen} ion-segment-button[value="${value}"]`).click();
+  await sent;
 }
 
 async function settled(page: Page, screen: string) {
   const root = page.locator(screen);
   await expect(root).toBeVisible();
   const content = root.locator('ion-content');
-  // Shown before its entry has begun, a tab still holds its first state (the no-network card)
-  // for a moment: wait until the entry has shown what it loaded.
+  // Wait until the entry has shown what it loaded (no spinner, no card of a first state).
   await expect
     .poll(
       () =>
@@ -195,11 +254,18 @@ for (const screen of SCREENS) {
     for (const [faultName, fault] of FAULTS) {
       test(faultName, async ({ page, demo }) => {
         for (const path of screen.paths) {
-          const reply = await realReply(demo, path);
+          const reply = await realReply(demo, path, await screen.extra?.(demo));
           demo.controls.next({ path: `/api/mobile/${path}`, times: 0, ...fault(reply) });
         }
         await enter(page, demo, screen);
         await settled(page, screen.screen);
+        // Whatever record the reply left, handing it to its detail screen opens that screen.
+        if (!screen.detail) return;
+        const rows = page.locator(`${screen.screen} ${screen.detail.row}`);
+        if ((await rows.count()) === 0) return;
+        await rows.first().click();
+        await expect(page.locator(screen.detail.screen)).toBeVisible();
+        await expect(page.locator(`${screen.detail.screen} ion-content`)).not.toHaveText('');
       });
     }
 
@@ -221,7 +287,7 @@ for (const screen of SCREENS) {
       demo.controls.reset();
       // Coming back shows the screen's data as usual.
       if (screen.tab) await page.locator(`ion-tab-button[data-tab="${screen.tab}"]`).click();
-      else await page.goto(screen.open);
+      else await page.goto(typeof screen.open === 'string' ? screen.open : await screen.open(demo));
       await settled(page, screen.screen);
     });
   });

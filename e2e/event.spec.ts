@@ -145,7 +145,9 @@ test.describe('Class event screen', () => {
     });
     await openEvent(page, demo, hostile);
     await expect(event(page).locator('.comments')).toContainText('Safe text');
-    await event(page).locator('.comments-meeting a').click();
+    // The javascript: link is left as its text, which a tap cannot follow.
+    await expect(event(page).locator('.comments-meeting a')).toHaveCount(0);
+    await event(page).locator('.comments-meeting').getByText('click').click();
     await page.waitForTimeout(300);
     expect(await page.evaluate(() => (window as { __ran?: unknown }).__ran)).toBeUndefined();
     await expect(event(page).locator('.comments script, .comments [onerror]')).toHaveCount(0);

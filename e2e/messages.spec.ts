@@ -125,10 +125,12 @@ test.describe('message screen', () => {
     await openSignedIn(page, demo, '/', { conf: english });
     const card = page.locator('app-tab-now app-message-card');
     await expect(card.locator('.excerpt')).toContainText('Short text');
-    await card.locator('.excerpt a').click();
+    // The javascript: links are left as their text, which a tap cannot follow.
+    await expect(card.locator('.excerpt a')).toHaveCount(0);
     await card.locator('.subject').click();
     await expect(page.locator('app-message .content')).toContainText('Body text');
-    await page.locator('app-message .content a').click();
+    await expect(page.locator('app-message .content a')).toHaveCount(0);
+    await page.locator('app-message .content').getByText('body link').click();
     await page.waitForTimeout(300);
     expect(await page.evaluate(() => (window as { __pwned?: string }).__pwned)).toBeUndefined();
     expect(

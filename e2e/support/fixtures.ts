@@ -14,11 +14,36 @@ interface WorkerFixtures {
 interface TestFixtures {
   /** Texts that must never reach the console: the password used and every token the server issued. */
   secrets: Set<string>;
-  /** Fails the test on an uncaught page error, an unhandled rejection or a console line with a secret. */
+  /**
+   * Fails the test on an uncaught page error, an unhandled rejection, a console line with a
+   * secret, or anything the page's Content-Security-Policy refuses other than a planted host.
+   */
   pageGuard: void;
 }
 
 const wwwDir = resolve(__dirname, '../../www');
+
+/**
+ * Hosts that tests plant in hostile content on purpose; the page's policy blocking them is the
+ * point. Any other address the policy refuses is a fault of the app (or of the policy).
+ */
+export const PLANTED_HOSTS = ['evil.example'];
+
+/** Whether a blocked address (a URL, or a keyword such as 'inline' or 'eval') is a planted one. */
+export function isPlanted(blocked: string): boolean {
+  try {
+    const host = new URL(blocked).hostname;
+    return PLANTED_HOSTS.some((planted) => host === planted || host.endsWith(`.${planted}`));
+  } catch {
+    return false;
+  }
+}
+
+interface PolicyViolation {
+  directive: string;
+  blocked: string;
+  source: string;
+}
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   demo: [
@@ -43,11 +68,32 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       const problems: string[] = [];
       const lines: string[] = [];
       page.on('pageerror', (error) => problems.push(`uncaught: ${error.message}`));
+      // Each document reports its policy's refusals at once, so a reload or navigation loses none.
+      await page.exposeFunction('__reportPolicyViolation', (violation: PolicyViolation) => {
+        if (!isPlanted(violation.blocked))
+          problems.push(`policy refused ${violation.blocked} (${violation.directive}) in ${violation.source}`);
+      });
+      await page.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (event) => {
+          const report = (window as unknown as Record<string, (v: PolicyViolation) => void>)['__reportPolicyViolation'];
+          report?.({
+            directive: event.effectiveDirective,
+            blocked: event.blockedURI,
+            source: `${event.sourceFile}:${event.lineNumber}`,
+          });
+        });
+      });
       page.on('console', (message) => {
         const text = message.text();
         lines.push(text);
         // Angular's error handler reports uncaught errors as "ERROR ..."; Chromium reports rejections as "Uncaught (in promise)".
         if (/^ERROR\b|Uncaught/.test(text)) problems.push(`console: ${text}`);
+        // Chromium's own line for a refusal, also for what the event does not reach (a worker, say).
+        if (/^Refused to\b/.test(text)) {
+          const quoted = [...text.matchAll(/'([a-z][a-z0-9+.-]*:[^']*)'/gi)].map((match) => match[1]!);
+          const address = quoted.find((value) => /^(https?|wss?|data|blob):/i.test(value));
+          if (!address || !isPlanted(address)) problems.push(`console: ${text}`);
+        }
       });
       // Every token the app received in this test is a secret too.
       const answers: Promise<void>[] = [];

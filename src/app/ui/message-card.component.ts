@@ -6,6 +6,7 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { type MessageItem, isMessageCategory } from '../api/messages';
 import { CATEGORY_COLORS } from './category-colors';
 import { ExternalLinksDirective } from './external-links';
+import { ServerHtmlPipe } from './server-html';
 
 export { categoryLabelKey, firstCategoryLabel } from '../api/messages';
 
@@ -13,7 +14,7 @@ export { categoryLabelKey, firstCategoryLabel } from '../api/messages';
 @Component({
   selector: 'app-message-card',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonCard, IonCardContent, DatePipe, ExternalLinksDirective],
+  imports: [ServerHtmlPipe, IonCard, IonCardContent, DatePipe, ExternalLinksDirective],
   template: `
     @let item = message();
     @let colors = kindColors();
@@ -33,7 +34,7 @@ export { categoryLabelKey, firstCategoryLabel } from '../api/messages';
           }
         </div>
         <b class="subject">{{ item.subject }}</b>
-        <div class="excerpt" appExternalLinks [innerHTML]="item.content_short"></div>
+        <div class="excerpt" appExternalLinks [innerHTML]="item.content_short | serverHtml"></div>
       </ion-card-content>
     </ion-card>
   `,

@@ -17,12 +17,14 @@ import { LoadingComponent } from '../../../ui/loading.component';
 import { PlaceMapComponent, mapPoint, webMapAddress } from '../../../ui/place-map.component';
 import { stateLine } from '../tab-contact/opening-hours';
 import { type ContactView, contactFromRoute, reviver, showsWeek, weekTable } from './contact-record';
+import { ServerHtmlPipe } from '../../../ui/server-html';
 
 /** One office in full: state, map, address, weekly hours, contact data and its people. */
 @Component({
   selector: 'app-contact',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    ServerHtmlPipe,
     DetailHeaderComponent,
     IonContent,
     IonCard,

@@ -32,6 +32,7 @@ import {
   sortByDateDesc,
   toPaySum,
 } from './fine-lists';
+import { ServerHtmlPipe } from '../../../ui/server-html';
 
 /** A date text of the server, or the time of the last load, as a Date; null when unreadable. */
 function dateOf(value: unknown): Date | null {
@@ -47,6 +48,7 @@ function dateOf(value: unknown): Date | null {
   selector: 'app-fine',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    ServerHtmlPipe,
     DetailHeaderComponent,
     IonContent,
     IonCard,

@@ -17,6 +17,7 @@ import { BuildSettings } from '../../../core/build-settings';
 import { cash } from '../cash';
 import { type OrderEntry, markedIds, orderEntries, orderTotal } from '../order';
 import { openPaymentPage, paymentPageAddress } from './payment-page';
+import { ServerHtmlPipe } from '../../../ui/server-html';
 
 /** Gateway codes of a payment order. */
 export const GATEWAY_ONLINE = 0;
@@ -26,7 +27,17 @@ export const GATEWAY_CARD = 1;
 @Component({
   selector: 'app-fineaccept',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonCard, IonCardContent, IonButton, IonSpinner, TranslatePipe],
+  imports: [
+    ServerHtmlPipe,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonCard,
+    IonCardContent,
+    IonButton,
+    IonSpinner,
+    TranslatePipe,
+  ],
   templateUrl: './fineaccept.page.html',
   styleUrl: './fineaccept.page.scss',
 })

@@ -15,6 +15,7 @@ import { parseLocalDate } from '../../../core/local-date';
 import { decodeItem } from '../../../core/route-item';
 import { DetailHeaderComponent } from '../../../ui/detail-header.component';
 import { ExternalLinksDirective } from '../../../ui/external-links';
+import { ServerHtmlPipe } from '../../../ui/server-html';
 
 const EMPTY: MessageItem = { id: '', subject: '', content_short: '', content: '', category: [] };
 
@@ -38,7 +39,15 @@ function createdAt(message: MessageItem): Date | undefined {
 @Component({
   selector: 'app-message',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [DetailHeaderComponent, IonContent, IonCard, IonCardContent, TranslatePipe, ExternalLinksDirective],
+  imports: [
+    ServerHtmlPipe,
+    DetailHeaderComponent,
+    IonContent,
+    IonCard,
+    IonCardContent,
+    TranslatePipe,
+    ExternalLinksDirective,
+  ],
   templateUrl: './message.page.html',
   styleUrl: './message.page.scss',
 })

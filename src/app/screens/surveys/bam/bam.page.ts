@@ -25,6 +25,7 @@ import { LoadingComponent } from '../../../ui/loading.component';
 import { NoNetworkCardComponent } from '../../../ui/no-network-card.component';
 import { personLine, semesterKey } from '../tab-bam/survey-groups';
 import { OPEN, SCALE, alertTexts, descriptions, hasQuestionnaire, validateForm, yearText } from './survey-form';
+import { ServerHtmlPipe } from '../../../ui/server-html';
 
 const SURVEYS_TAB = '/tab-nav/tab-bam';
 /** How long an entry waits for start-up's first network reading. */
@@ -35,6 +36,7 @@ const NETWORK_WAIT_MS = 3000;
   selector: 'app-bam',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    ServerHtmlPipe,
     DetailHeaderComponent,
     IonContent,
     IonCard,

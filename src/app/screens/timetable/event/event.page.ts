@@ -19,12 +19,14 @@ import { ExternalLinksDirective, openExternal } from '../../../ui/external-links
 import { LoadingComponent } from '../../../ui/loading.component';
 import { PlaceMapComponent, webMapAddress } from '../../../ui/place-map.component';
 import { dutyRows, eventDateLines, eventRecord, isMoved, placesLine } from './event-lines';
+import { ServerHtmlPipe } from '../../../ui/server-html';
 
 /** One class meeting: kind, subject, badges, places, date, remarks, map and lecturers. */
 @Component({
   selector: 'app-event',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    ServerHtmlPipe,
     DetailHeaderComponent,
     IonContent,
     IonCard,
