@@ -233,6 +233,9 @@ test.describe('Contact screen', () => {
     await page.reload();
     await expect(contact(page).locator('.state')).toHaveText('NOW OPEN, TODAY TO 13:00');
     await contact(page).locator('ion-back-button').click();
+    // After a reload the frame is created anew, and a new frame always opens on the Now tab.
+    await expect(page).toHaveURL(/\/tab-nav\/tab-now$/);
+    await page.locator('ion-tab-button[data-tab="tab-contact"]').click();
     await expect(office(page, 'Kwestura').locator('.state')).toHaveText('NOW CLOSED, TODAY FROM 09:00');
   });
 
