@@ -158,6 +158,9 @@ test.describe('Calendar tab', () => {
 
     await cell(page, 5).click();
     await expect(dayTitle(page)).toHaveText('wednesday, 5 february 2025');
+    // A tap inside the shown month moves the selection mark to the tapped cell alone.
+    await expect(cell(page, 5)).toHaveClass(/selected-day/);
+    await expect(tab(page).locator('mwl-calendar-month-cell.selected-day')).toHaveCount(1);
     await expect.poll(() => dayList(page)).toEqual(['Networks', 'Break 0h 30m', 'Databases']);
     // A cancelled and moved class shows only "MOVED" in the list.
     await expect(rows(page).nth(0).locator('.badge')).toHaveText(['MOVED']);
@@ -179,6 +182,17 @@ test.describe('Calendar tab', () => {
     await expect.poll(() => dayList(page)).toEqual(['Networks', 'Databases']);
 
     await lookAt(page, 'calendar-day');
+  });
+
+  test('a tap on a day of the next month lays the grid out for that month', async ({ page, demo }) => {
+    await openCalendar(page, demo);
+    await tab(page)
+      .locator('mwl-calendar-month-cell.cal-out-month')
+      .filter({ hasText: /^\s*2\s*$/ })
+      .click();
+    await expect(dayTitle(page)).toHaveText('sunday, 2 february 2025');
+    await expect(cell(page, 2)).toHaveClass(/selected-day/);
+    await expect(tab(page).locator('mwl-calendar-month-cell.selected-day')).toHaveCount(1);
   });
 
   test('week arrows always land on a Monday and list its classes', async ({ page, demo }) => {

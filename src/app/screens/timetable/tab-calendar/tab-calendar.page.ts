@@ -61,7 +61,7 @@ import {
   withoutUnknownGaps,
 } from './calendar-view';
 import { DateSelection } from './date-selection';
-import { MonthViewRange } from './month-view-range';
+import { MonthViewRange, monthViewRange } from './month-view-range';
 import { RefresherComponent } from '../../../ui/refresher.component';
 
 /** A grid day with the form kinds of its classes, one mark each. */
@@ -127,6 +127,8 @@ export class TabCalendarPage {
   protected readonly previousTitle = signal('');
   protected readonly nextTitle = signal('');
 
+  /** The grid's days as last laid out, so a tap inside the shown range only moves the selection mark. */
+  private gridDays: GridDay[] = [];
   /** The timetable by local day, so a day's list is one look-up. */
   private dayIndex = new Map<number, CalendarEntry[]>();
   /** The meetings of the shown week, for its export: seven look-ups, recomputed per selection. */
@@ -191,11 +193,23 @@ export class TabCalendarPage {
   }
 
   beforeMonthViewRender({ body }: CalendarMonthViewBeforeRenderEvent): void {
+    this.gridDays = body as GridDay[];
+    for (const day of this.gridDays) day.eventGroups = eventGroups(day.events as CalendarEntry[]);
+    this.markSelectedDay();
+  }
+
+  /** The selected day's class on its cell; the grid picks it up when it is next checked. */
+  private markSelectedDay(): void {
     const selected = localDayNumber(this.dates.getSelected());
-    for (const day of body as GridDay[]) {
-      day.eventGroups = eventGroups(day.events as CalendarEntry[]);
-      day.cssClass = localDayNumber(day.date) === selected ? 'selected-day' : undefined;
-    }
+    for (const day of this.gridDays) day.cssClass = localDayNumber(day.date) === selected ? 'selected-day' : undefined;
+  }
+
+  /** Whether the grid shows the same days for `date` as it does for the current selection. */
+  private inShownRange(date: Date): boolean {
+    const weekStartDay = this.dates.getWeekStartDay();
+    const [shown] = monthViewRange(this.dates.getSelected(), MonthViewRange.oneWeekView, weekStartDay);
+    const [next] = monthViewRange(date, MonthViewRange.oneWeekView, weekStartDay);
+    return shown.getTime() === next.getTime();
   }
 
   selectDayEvent(date: Date): void {
@@ -226,6 +240,9 @@ export class TabCalendarPage {
   }
 
   dayClicked(day: GridDay): void {
+    // A day of the shown range keeps the grid as laid out: handing it a new date would make it
+    // sort the whole timetable into its days again.
+    const sameRange = this.gridDays.includes(day) && this.inShownRange(day.date);
     this.dates.setSelected(day.date);
     this.setDayTitle();
     this.dayEvents.set([]);
@@ -236,7 +253,8 @@ export class TabCalendarPage {
       this.dayEvents.set(withoutUnknownGaps(rows));
     }
     MonthViewRange.dates = this.dates;
-    this.viewDate.set(new Date(this.dates.getSelected().getTime()));
+    if (sameRange) this.markSelectedDay();
+    else this.viewDate.set(new Date(this.dates.getSelected().getTime()));
   }
 
   rangeChangeEvent(step: number): void {
