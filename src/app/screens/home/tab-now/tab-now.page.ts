@@ -102,14 +102,25 @@ export class TabNowPage {
   private pages: Promise<void> = Promise.resolve();
   private firstRowMarked = false;
 
+  /** The first entry, begun when the screen is built; the first `ionViewWillEnter` joins it. */
+  private firstEntry?: Promise<void>;
+
   constructor() {
     addIcons({ close });
     if (inject(ActivatedRoute).snapshot.queryParamMap.has('showMessages')) void this.navMessageList();
+    // Ionic announces the first display only once the new screens have rendered, several frames
+    // after the guard's check; the first entry's requests need not wait for that.
+    afterNextRender(() => (this.firstEntry ??= this.enter()), { injector: this.injector });
   }
 
   ionViewWillEnter(): Promise<void> {
-    return this.enter();
+    if (this.enteredOnce) return this.enter();
+    this.enteredOnce = true;
+    this.firstEntry ??= this.enter();
+    return this.firstEntry;
   }
+
+  private enteredOnce = false;
 
   async enter(): Promise<void> {
     performance.mark('kelvora:now-entry-start');
