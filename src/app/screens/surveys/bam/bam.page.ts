@@ -28,8 +28,6 @@ import { OPEN, SCALE, alertTexts, descriptions, hasQuestionnaire, validateForm, 
 import { ServerHtmlPipe } from '../../../ui/server-html';
 
 const SURVEYS_TAB = '/tab-nav/tab-bam';
-/** How long an entry waits for start-up's first network reading. */
-const NETWORK_WAIT_MS = 3000;
 
 /** The questionnaire of one survey: scale and open questions, sent once the scale is complete. */
 @Component({
@@ -72,7 +70,6 @@ export class BamPage {
   readonly isLoading = this.entry.isLoading;
   readonly isSaving = signal(false);
   /** False while the first entry waits for the network reading: the spinner, not the no-network card. */
-  protected readonly entering = signal(true);
   readonly isSubmitEnabled = signal(false);
   readonly survey = signal<SurveyItem | undefined>(undefined);
   readonly form = signal<SurveyForm | undefined>(undefined);
@@ -94,11 +91,9 @@ export class BamPage {
     });
   }
 
-  async ionViewWillEnter(): Promise<void> {
+  ionViewWillEnter(): Promise<void> {
     this.entered = true;
-    // No guard runs before this screen: on a reload start-up may not have read the network yet.
-    await Promise.race([this.custom.networkKnown, new Promise((later) => setTimeout(later, NETWORK_WAIT_MS))]);
-    this.entering.set(false);
+    // The entry waits for start-up's network reading itself: no guard runs before this screen.
     return this.entry.run();
   }
 
@@ -158,8 +153,7 @@ export class BamPage {
         return;
       }
       const survey = this.survey();
-      const token = await this.auth.getToken();
-      const valid = !!token && (await this.auth.validateToken(token));
+      const valid = await this.auth.validateStoredToken();
       if (this.destroyed) return;
       if (!valid || !survey) {
         await this.alert('error.nonetwork', 'page_login.error.btn_dismiss');
