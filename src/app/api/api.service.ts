@@ -270,8 +270,7 @@ export class ApiService {
   }
 
   private async renew(): Promise<string | undefined> {
-    const token = await this.auth.getToken();
-    if (!token || !(await this.auth.validateToken(token))) return undefined;
+    if (!(await this.auth.validateStoredToken())) return undefined;
     const renewed = await this.auth.getAccessToken();
     return renewed || undefined;
   }

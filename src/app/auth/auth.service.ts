@@ -159,6 +159,12 @@ export class AuthService {
     return true;
   }
 
+  /** Validates the stored token (refreshing it when expired); false when none is stored. */
+  async validateStoredToken(): Promise<boolean> {
+    const token = await this.getToken();
+    return !!token && (await this.validateToken(token));
+  }
+
   persistToken(token: TokenInfo): Promise<void> {
     return this.storage.set('token', token);
   }

@@ -3,19 +3,16 @@ import { CanActivateFn, RedirectCommand, Router } from '@angular/router';
 
 import { AuthService } from '../auth/auth.service';
 import { devLog } from './build-settings';
-import { StorageService } from './storage.service';
 
 /**
  * Opens a protected route only with a token that the OAuth service accepts; otherwise the
  * login screen takes the place of the refused entry in the history.
  */
 export const AccessGuard: CanActivateFn = async () => {
-  const storage = inject(StorageService);
   const auth = inject(AuthService);
   const router = inject(Router);
 
-  const token = await storage.getToken();
-  if (!token || !(await auth.validateToken(token))) {
+  if (!(await auth.validateStoredToken())) {
     return new RedirectCommand(router.parseUrl('/login'), { replaceUrl: true });
   }
   devLog('AccessGuard: access granted');

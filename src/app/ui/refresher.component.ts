@@ -6,7 +6,6 @@ import { TranslateService } from '@ngx-translate/core';
 
 import { AuthService } from '../auth/auth.service';
 import { CustomService } from '../core/custom.service';
-import { StorageService } from '../core/storage.service';
 
 /**
  * Pull to refresh: checks the token as the tab's guard would (the login screen when it is
@@ -36,7 +35,6 @@ import { StorageService } from '../core/storage.service';
 export class RefresherComponent {
   private readonly auth = inject(AuthService);
   private readonly custom = inject(CustomService);
-  private readonly storage = inject(StorageService);
   private readonly nav = inject(NavController);
   private readonly translate = inject(TranslateService);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
@@ -55,7 +53,7 @@ export class RefresherComponent {
 
   protected async refresh(event: Event): Promise<void> {
     try {
-      if (this.custom.networkStatus && !(await this.tokenAccepted())) {
+      if (this.custom.networkStatus && !(await this.auth.validateStoredToken())) {
         await this.nav.navigateRoot('/login');
         return;
       }
@@ -65,8 +63,4 @@ export class RefresherComponent {
     }
   }
 
-  private async tokenAccepted(): Promise<boolean> {
-    const token = await this.storage.getToken();
-    return !!token && (await this.auth.validateToken(token));
-  }
 }
