@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import type { DemoServer, NextRule } from '../server/app';
 import { expect, test } from './support/fixtures';
 import { issueToken, openSignedIn } from './support/app';
+import { storedConf } from './support/data';
 
 /**
  * Every screen that loads data, under every kind of bad reply of its requests: it must end in
@@ -28,7 +29,7 @@ interface ScreenCase {
   detail?: { row: string; screen: string };
 }
 
-const english = { lang: 'en', addonClosed: 0, addonUpdateTime: 0, appVersion: 0, messagesType: ['oceny', 'zuczelni'] };
+const english = storedConf('en', ['oceny', 'zuczelni']);
 
 export const SCREENS: ScreenCase[] = [
   {

@@ -6,12 +6,12 @@ import ICAL from 'ical.js';
 import { readFileSync } from 'node:fs';
 
 import { lookAt } from './support/axe';
-import { wireClass } from './support/data';
+import { storedConf, wireClass } from './support/data';
 
 type Demo = Parameters<typeof openSignedIn>[1];
 
 const SCHEDULE = '/api/mobile/grafik/schedule';
-const english = { lang: 'en', addonClosed: 0, addonUpdateTime: 0, appVersion: 0, messagesType: [] };
+const english = storedConf('en');
 /** Thursday 30 January 2025, mid-morning. */
 const THURSDAY = new Date(2025, 0, 30, 10, 15);
 

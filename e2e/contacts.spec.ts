@@ -4,9 +4,10 @@ import { expect, test, countRequests } from './support/fixtures';
 import { openSignedIn } from './support/app';
 
 import { lookAt } from './support/axe';
+import { storedConf } from './support/data';
 
 const CONTACTS = '/api/mobile/kontakty/all';
-const conf = (lang: string) => ({ lang, addonClosed: 0, addonUpdateTime: 0, appVersion: 0, messagesType: ['oceny'] });
+const conf = (lang: string) => storedConf(lang, ['oceny']);
 
 const tab = (page: Page) => page.locator('app-tab-contact');
 const offices = (page: Page) => tab(page).locator('li.office');

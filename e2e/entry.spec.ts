@@ -2,20 +2,14 @@ import type { Page } from '@playwright/test';
 
 import { expect, test } from './support/fixtures';
 import { openSignedIn } from './support/app';
-import { dayAt, wireClass, wireMessage } from './support/data';
+import { dayAt, storedConf, wireClass, wireMessage } from './support/data';
 import { readStore } from './support/store';
 
 const UNREAD = '/api/mobile/wiadomosci/unreaded';
 const ALL = '/api/mobile/wiadomosci/all';
 const SCHEDULE = '/api/mobile/grafik/schedule';
 const INADD = '/api/mobile/addons/InAdd';
-const english = (messagesType = ['oceny', 'zuczelni']) => ({
-  lang: 'en',
-  addonClosed: 0,
-  addonUpdateTime: 0,
-  appVersion: 0,
-  messagesType,
-});
+const english = (messagesType = ['oceny', 'zuczelni']) => storedConf('en', messagesType);
 
 const now = (page: Page) => page.locator('app-tab-now');
 const nowSubjects = (page: Page) => now(page).locator('app-message-card .subject').allTextContents();

@@ -5,10 +5,10 @@ import { readFileSync } from 'node:fs';
 import { expect, test } from './support/fixtures';
 import { openSignedIn } from './support/app';
 import { lookAt } from './support/axe';
-import { wireClass, wireDate } from './support/data';
+import { storedConf, wireClass, wireDate } from './support/data';
 
 const SCHEDULE = '/api/mobile/grafik/schedule';
-const english = { lang: 'en', addonClosed: 0, addonUpdateTime: 0, appVersion: 0, messagesType: [] };
+const english = storedConf('en');
 const NBSP = '\u00a0';
 
 /** The record as a list screen hands it over: the feed's normalised form, as JSON. */

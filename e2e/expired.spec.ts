@@ -1,8 +1,9 @@
 import { expect, test } from './support/fixtures';
 import { openSignedIn } from './support/app';
 import { readStore } from './support/store';
+import { storedConf } from './support/data';
 
-const english = { lang: 'en', addonClosed: 0, addonUpdateTime: 0, appVersion: 0, messagesType: ['oceny', 'zuczelni'] };
+const english = storedConf('en', ['oceny', 'zuczelni']);
 
 test.describe('a token that expires while a screen is open', () => {
   test('"More..." renews it once and still adds its page', async ({ page, demo }) => {

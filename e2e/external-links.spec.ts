@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { openSignedIn } from './support/app';
-import { dayAt, wireClass, wireMessage } from './support/data';
+import { dayAt, storedConf, wireClass, wireMessage } from './support/data';
 import { expect, test } from './support/fixtures';
 
 // Every page the web build opens must not be able to reach back into the app's window
@@ -9,7 +9,7 @@ import { expect, test } from './support/fixtures';
 // opener would be fully usable.
 
 const UNREAD = '/api/mobile/wiadomosci/unreaded';
-const english = { lang: 'en', addonClosed: 0, addonUpdateTime: 0, appVersion: 0, messagesType: ['oceny'] };
+const english = storedConf('en', ['oceny']);
 
 type Click = (link: Locator) => Promise<void>;
 

@@ -6,11 +6,11 @@ import type { NextRule } from '../server/test-controls';
 import { expect, test } from './support/fixtures';
 import { openSignedIn } from './support/app';
 import { lookAt } from './support/axe';
-import { dayAt, wireDate } from './support/data';
+import { dayAt, storedConf, wireDate } from './support/data';
 import { readStore } from './support/store';
 
 const FEES = '/api/mobile/payments/epayments';
-const conf = (lang: string) => ({ lang, addonClosed: 0, addonUpdateTime: 0, appVersion: 0, messagesType: [] });
+const conf = (lang: string) => storedConf(lang);
 const english = conf('en');
 
 const day = (offset: number) => wireDate(dayAt(offset, 0));

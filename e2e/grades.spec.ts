@@ -6,10 +6,11 @@ import { expect, test } from './support/fixtures';
 import { openSignedIn } from './support/app';
 
 import { SHOTS_DIR, lookAt } from './support/axe';
+import { storedConf } from './support/data';
 
 const ANNUAL = '/api/mobile/oceny/semestralne';
 const INITIAL = '/api/mobile/oceny/wstepne';
-const english = { lang: 'en', addonClosed: 0, addonUpdateTime: 0, appVersion: 0, messagesType: ['oceny'] };
+const english = storedConf('en', ['oceny']);
 const russian = { ...english, lang: 'ru' };
 const polish = { ...english, lang: 'pl' };
 

@@ -4,6 +4,7 @@ import type { DemoServer } from '../server/app';
 import { expect, test } from './support/fixtures';
 import { issueToken, openSignedIn } from './support/app';
 import { lookAt } from './support/axe';
+import { storedConf } from './support/data';
 
 /**
  * Hostile HTML in every field the app shows as HTML. Each payload tries to run (every script
@@ -65,7 +66,7 @@ interface Field {
   hosts(page: Page): Locator;
 }
 
-const english = { lang: 'en', addonClosed: 0, addonUpdateTime: 0, appVersion: 0, messagesType: ['oceny', 'zuczelni'] };
+const english = storedConf('en', ['oceny', 'zuczelni']);
 
 async function realReply(demo: DemoServer, path: string, extra: Json = {}): Promise<unknown> {
   const { accessToken } = await issueToken(demo);

@@ -5,8 +5,9 @@ import type { NextRule } from '../server/test-controls';
 import { countRequests, expect, test } from './support/fixtures';
 import { student } from './support/app';
 import { readStore, seedStore } from './support/store';
+import { storedConf } from './support/data';
 
-const english = { lang: 'en', addonClosed: 0, addonUpdateTime: 0, appVersion: 0, messagesType: ['oceny'] };
+const english = storedConf('en', ['oceny']);
 
 async function openLogin(page: Page) {
   await seedStore(page, { conf: english });

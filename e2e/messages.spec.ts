@@ -2,11 +2,11 @@ import type { Page } from '@playwright/test';
 
 import { expect, test } from './support/fixtures';
 import { openSignedIn } from './support/app';
-import { dayAt, wireMessage } from './support/data';
+import { dayAt, storedConf, wireMessage } from './support/data';
 
 const ALL = '/api/mobile/wiadomosci/all';
 const READ = '/api/mobile/wiadomosci/read';
-const english = { lang: 'en', addonClosed: 0, addonUpdateTime: 0, appVersion: 0, messagesType: ['oceny'] };
+const english = storedConf('en', ['oceny']);
 const thirty = Array.from({ length: 30 }, (_, i) => wireMessage(String(1000 + i), dayAt(-i, 9), ['Oceny'], `M${i}`));
 
 const cards = (page: Page) => page.locator('app-messages app-message-card');

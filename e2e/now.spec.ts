@@ -2,13 +2,13 @@ import type { Page } from '@playwright/test';
 
 import { expect, test } from './support/fixtures';
 import { openSignedIn } from './support/app';
-import { dayAt, wireClass, wireMessage } from './support/data';
+import { dayAt, storedConf, wireClass, wireMessage } from './support/data';
 import { readStore } from './support/store';
 import { maskToken } from '../server/test-controls';
 
 const UNREAD = '/api/mobile/wiadomosci/unreaded';
 const SCHEDULE = '/api/mobile/grafik/schedule';
-const english = { lang: 'en', addonClosed: 0, addonUpdateTime: 0, appVersion: 0, messagesType: ['oceny', 'zuczelni'] };
+const english = storedConf('en', ['oceny', 'zuczelni']);
 
 const now = (page: Page) => page.locator('app-tab-now');
 const rows = (page: Page) => now(page).locator('app-class-row');

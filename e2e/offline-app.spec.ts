@@ -8,6 +8,7 @@ import { findChromium } from './support/chromium';
 import { expect, test } from './support/fixtures';
 import { openSignedIn } from './support/app';
 import { seedStore } from './support/store';
+import { storedConf } from './support/data';
 
 // This file alone lets the app's service worker run.
 test.use({ serviceWorkers: 'allow' });
@@ -173,7 +174,7 @@ test.describe('the installable app', () => {
   ]) {
     test(`a new version is announced (${lang}) and loaded only when the student says so`, async ({ page, demo }) => {
       await seedStore(page, {
-        conf: { addonClosed: 0, addonUpdateTime: 0, lang, messagesType: [], appVersion: 0 },
+        conf: storedConf(lang),
       });
       await page.goto('/');
       await expect(page.locator('app-login form')).toBeVisible();

@@ -2,13 +2,13 @@ import type { Locator, Page } from '@playwright/test';
 
 import type { DemoServer } from '../server/app';
 import { openSignedIn } from './support/app';
-import { dayAt, wireClass, wireMessage } from './support/data';
+import { dayAt, storedConf, wireClass, wireMessage } from './support/data';
 import { expect, test } from './support/fixtures';
 
 // A hurried student: tab buttons hammered as fast as the browser takes clicks, and list rows
 // tapped twice before the first tap has had its effect.
 
-const english = { lang: 'en', addonClosed: 0, addonUpdateTime: 0, appVersion: 0, messagesType: ['oceny'] };
+const english = storedConf('en', ['oceny']);
 const UNREAD = '/api/mobile/wiadomosci/unreaded';
 const SCHEDULE = '/api/mobile/grafik/schedule';
 

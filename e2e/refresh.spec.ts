@@ -4,8 +4,9 @@ import { expect, test } from './support/fixtures';
 import type { DemoServer } from '../server/app';
 import { openSignedIn } from './support/app';
 import { lookAt } from './support/axe';
+import { storedConf } from './support/data';
 
-const english = { lang: 'en', addonClosed: 0, addonUpdateTime: 0, appVersion: 0, messagesType: ['oceny', 'zuczelni'] };
+const english = storedConf('en', ['oceny', 'zuczelni']);
 
 /**
  * Drags the screen's content down, as a finger would: from its top, or from the top of the

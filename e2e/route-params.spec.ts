@@ -4,11 +4,12 @@ import type { DemoServer } from '../server/app';
 import { issueToken, routeTo } from './support/app';
 import { expect, test } from './support/fixtures';
 import { seedStore } from './support/store';
+import { storedConf } from './support/data';
 
 // Detail screens read their record from the `item` query parameter, which a student can paste,
 // edit or cut short. Whatever it holds, the screen stays calm, offers a way back and sends nothing.
 
-const english = { lang: 'en', addonClosed: 0, addonUpdateTime: 0, appVersion: 0, messagesType: ['oceny'] };
+const english = storedConf('en', ['oceny']);
 
 interface Screen {
   path: string;

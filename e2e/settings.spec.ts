@@ -1,14 +1,9 @@
 import { expect, test } from './support/fixtures';
 import { openSignedIn } from './support/app';
+import { storedConf } from './support/data';
 import { readStore } from './support/store';
 
-const english = (messagesType: string[]) => ({
-  lang: 'en',
-  addonClosed: 0,
-  addonUpdateTime: 0,
-  appVersion: 0,
-  messagesType,
-});
+const english = (messagesType: string[]) => storedConf('en', messagesType);
 
 test.describe('settings', () => {
   const box = (page: import('@playwright/test').Page, code: string) =>

@@ -5,10 +5,11 @@ import { issueToken, openSignedIn } from './support/app';
 
 import { lookAt } from './support/axe';
 import { seedStore } from './support/store';
+import { storedConf } from './support/data';
 
 const LIST = '/api/mobile/okd/surveysactive';
 const SURVEY = '/api/mobile/okd/survey';
-const english = { lang: 'en', addonClosed: 0, addonUpdateTime: 0, appVersion: 0, messagesType: ['oceny'] };
+const english = storedConf('en', ['oceny']);
 const russian = { ...english, lang: 'ru' };
 const polish = { ...english, lang: 'pl' };
 

@@ -43,3 +43,8 @@ export function wireClass(subject: string, begin: Date, minutes = 90, extra: Rec
     ...extra,
   };
 }
+
+/** A stored configuration (`conf`) in a language, with the chosen message categories. */
+export function storedConf(lang: string, messagesType: string[] = []) {
+  return { lang, addonClosed: 0, addonUpdateTime: 0, appVersion: 0, messagesType };
+}
