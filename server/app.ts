@@ -133,7 +133,7 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
     });
   }
 
-  registerOAuth(app, tokens, loadClientCredentials(), throttle);
+  registerOAuth(app, tokens, loadClientCredentials(), throttle, sleep);
   for (const register of [
     registerMessages,
     registerSchedule,

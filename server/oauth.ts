@@ -158,7 +158,7 @@ export class LoginThrottle {
 
 const key = (username: string) => username.trim().toLowerCase().slice(0, 200);
 
-const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
+const pause = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
 
 export function oauthError(reply: FastifyReply, status: number, error: string, description: string, expired = false) {
   return reply.code(status).send({ error, error_description: description, expired });
@@ -178,6 +178,8 @@ export function registerOAuth(
   tokens: TokenStore,
   client: ClientCredentials,
   throttle = new LoginThrottle(),
+  /** The server's own sleep, which ends when the server closes. */
+  sleep: (ms: number) => Promise<void> = pause,
 ): void {
   app.post('/oauth/token', async (request, reply) => {
     const parsed = parseBody(request);
@@ -204,7 +206,7 @@ export function registerOAuth(
         return oauthError(reply, 400, 'invalid_request', 'Missing parameters: "username" and "password" required');
       }
       const wait = throttle.delayFor(username);
-      if (wait > 0) await pause(wait);
+      if (wait > 0) await sleep(wait);
       const account = checkPassword(username, password);
       if (!account) {
         throttle.failed(username);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { DemoServer } from './app';
-import { LOG_LIMIT, LOGGED_BODY_LIMIT, maskSecrets, maskToken } from './test-controls';
+import { type ControlState, LOG_LIMIT, LOGGED_BODY_LIMIT, maskSecrets, maskToken } from './test-controls';
 import { api, client, login, post, startTestServer, type Loose } from './test-support';
 
 let server: DemoServer;
@@ -187,8 +187,9 @@ describe('the controls stand up to a careless or hostile client', () => {
     await post(server, UNREAD, long);
     const [entry] = server.controls.log();
     expect(entry!.body.length).toBeLessThanOrEqual(LOGGED_BODY_LIMIT + 1);
+    const controls = server.controls as ControlState;
     for (let i = 0; i <= LOG_LIMIT; i++) {
-      server.controls.record({ method: 'POST', path: '/api/x', query: {}, body: String(i), time: i });
+      controls.record({ method: 'POST', path: '/api/x', query: {}, body: String(i), time: i });
     }
     const log = server.controls.log();
     expect(log).toHaveLength(LOG_LIMIT);
