@@ -62,5 +62,4 @@ export class RefresherComponent {
       await (event.target as HTMLIonRefresherElement).complete();
     }
   }
-
 }
