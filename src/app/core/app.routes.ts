@@ -7,12 +7,12 @@ export const routes: Routes = [
   {
     path: 'tab-nav',
     canActivate: [AccessGuard],
-    loadComponent: () => import('./tabnav/tabnav.page').then((m) => m.TabnavPage),
+    loadComponent: () => import('../screens/signed-in-screens').then((m) => m.TabnavPage),
     children: [
       {
         path: 'tab-now',
         canActivate: [AccessGuard],
-        loadComponent: () => import('../screens/home/tab-now/tab-now.page').then((m) => m.TabNowPage),
+        loadComponent: () => import('../screens/signed-in-screens').then((m) => m.TabNowPage),
       },
       {
         path: 'tab-calendar',
@@ -23,27 +23,27 @@ export const routes: Routes = [
       {
         path: 'tab-grade',
         canActivate: [AccessGuard],
-        loadComponent: () => import('../screens/grades/tab-grade/tab-grade.page').then((m) => m.TabGradePage),
+        loadComponent: () => import('../screens/signed-in-screens').then((m) => m.TabGradePage),
       },
       {
         // The fees tab has no guard of its own: entering it from another tab costs no request.
         path: 'tab-fines',
-        loadComponent: () => import('../screens/fees/tab-fines/tab-fines.page').then((m) => m.TabFinesPage),
+        loadComponent: () => import('../screens/signed-in-screens').then((m) => m.TabFinesPage),
       },
       {
         path: 'about',
         canActivate: [AccessGuard],
-        loadComponent: () => import('../screens/settings/about/about.page').then((m) => m.AboutPage),
+        loadComponent: () => import('../screens/signed-in-screens').then((m) => m.AboutPage),
       },
       {
         path: 'tab-bam',
         canActivate: [AccessGuard],
-        loadComponent: () => import('../screens/surveys/tab-bam/tab-bam.page').then((m) => m.TabBamPage),
+        loadComponent: () => import('../screens/signed-in-screens').then((m) => m.TabBamPage),
       },
       {
         path: 'tab-contact',
         canActivate: [AccessGuard],
-        loadComponent: () => import('../screens/contacts/tab-contact/tab-contact.page').then((m) => m.TabContactPage),
+        loadComponent: () => import('../screens/signed-in-screens').then((m) => m.TabContactPage),
       },
     ],
   },
@@ -51,38 +51,38 @@ export const routes: Routes = [
   {
     path: 'about',
     canActivate: [AccessGuard],
-    loadComponent: () => import('../screens/settings/about/about.page').then((m) => m.AboutPage),
+    loadComponent: () => import('../screens/signed-in-screens').then((m) => m.AboutPage),
   },
   {
     path: 'settings',
     canActivate: [AccessGuard],
-    loadComponent: () => import('../screens/settings/settings/settings.page').then((m) => m.SettingsPage),
+    loadComponent: () => import('../screens/signed-in-screens').then((m) => m.SettingsPage),
   },
   {
     path: 'messages',
     canActivate: [AccessGuard],
-    loadComponent: () => import('../screens/home/messages/messages.page').then((m) => m.MessagesPage),
+    loadComponent: () => import('../screens/signed-in-screens').then((m) => m.MessagesPage),
   },
   {
     path: 'message',
     canActivate: [AccessGuard],
-    loadComponent: () => import('../screens/home/message/message.page').then((m) => m.MessagePage),
+    loadComponent: () => import('../screens/signed-in-screens').then((m) => m.MessagePage),
   },
   {
     path: 'event',
     canActivate: [AccessGuard],
-    loadComponent: () => import('../screens/timetable/event/event.page').then((m) => m.EventPage),
+    loadComponent: () => import('../screens/signed-in-screens').then((m) => m.EventPage),
   },
-  { path: 'grade', loadComponent: () => import('../screens/grades/grade/grade.page').then((m) => m.GradePage) },
-  { path: 'fine', loadComponent: () => import('../screens/fees/fine/fine.page').then((m) => m.FinePage) },
-  { path: 'bam', loadComponent: () => import('../screens/surveys/bam/bam.page').then((m) => m.BamPage) },
+  { path: 'grade', loadComponent: () => import('../screens/signed-in-screens').then((m) => m.GradePage) },
+  { path: 'fine', loadComponent: () => import('../screens/signed-in-screens').then((m) => m.FinePage) },
+  { path: 'bam', loadComponent: () => import('../screens/signed-in-screens').then((m) => m.BamPage) },
   {
     path: 'contact',
-    loadComponent: () => import('../screens/contacts/contact/contact.page').then((m) => m.ContactPage),
+    loadComponent: () => import('../screens/signed-in-screens').then((m) => m.ContactPage),
   },
   {
     path: 'fineaccept',
-    loadComponent: () => import('../screens/fees/fineaccept/fineaccept.page').then((m) => m.FineacceptPage),
+    loadComponent: () => import('../screens/signed-in-screens').then((m) => m.FineacceptPage),
   },
   // An address that names no screen (an old bookmark, a typo) opens the start screen.
   { path: '**', redirectTo: 'tab-nav' },

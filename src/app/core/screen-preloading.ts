@@ -17,11 +17,10 @@ export class ScreenPreloading implements PreloadingStrategy {
 }
 
 /**
- * The code of the tab frame and of the Now tab, fetched while a login's token request and the
+ * The code of the signed-in screens (the tab frame and the Now tab among them), fetched while a login's token request and the
  * guard's checks are on the wire, so that the first signed-in screen does not wait for its files
  * after the last check. Failures are left to the navigation, which fetches again.
  */
 export function preloadSignedInStart(): void {
-  void import('./tabnav/tabnav.page').catch(() => undefined);
-  void import('../screens/home/tab-now/tab-now.page').catch(() => undefined);
+  void import('../screens/signed-in-screens').catch(() => undefined);
 }
