@@ -9,6 +9,7 @@ const UNREAD = '/api/mobile/wiadomosci/unreaded';
 const ALL = '/api/mobile/wiadomosci/all';
 const SCHEDULE = '/api/mobile/grafik/schedule';
 const INADD = '/api/mobile/addons/InAdd';
+const BANNER = '/api/mobile/addons/baner';
 const english = (messagesType = ['oceny', 'zuczelni']) => storedConf('en', messagesType);
 
 const now = (page: Page) => page.locator('app-tab-now');
@@ -146,6 +147,8 @@ test.describe('a tablet', () => {
       wireClass(`Class ${i}`, dayAt(1 + Math.floor(i / 2), 8 + (i % 2) * 2)),
     );
     demo.controls.next({ path: SCHEDULE, json: classes, times: 0 });
+    // No banner and no in-app card: once their images have loaded they take most of the height.
+    for (const path of [INADD, BANNER]) demo.controls.next({ path, json: {}, times: 0 });
     await openSignedIn(page, demo, '/', { conf: english() });
     const subjects = now(page).locator('app-class-row .subject');
     await expect.poll(() => subjects.count()).toBeGreaterThan(4);

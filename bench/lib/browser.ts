@@ -37,9 +37,9 @@ export async function cpuThrottle(cdp: CDPSession, rate: number): Promise<void> 
 /**
  * Recorders that must exist before the app's first script: paints, long tasks, clicks on tab
  * buttons and calendar days (with the event's own time stamp), slow interactions (Event Timing),
- * and the moments what the student waits for is on screen. Each watched state is read again after
- * every change of the document; when it changes, the time of the change and the time after the
- * next frame (when it has been painted) are kept.
+ * and the moments what the student waits for is on screen. Each watched state is read again in the
+ * first frame after a change of the document; when it has changed, the time of that frame and the
+ * time after it (when it has been painted) are kept.
  * A plain string, so that no transpiler helper ends up in the page.
  */
 export const RECORDERS = `(() => {
@@ -87,12 +87,21 @@ export const RECORDERS = `(() => {
       last[name] = value;
       const entry = { name, value, changed: performance.now(), painted: null };
       b.states.push(entry);
-      requestAnimationFrame(() => setTimeout(() => { entry.painted = performance.now(); }, 0));
+      // Called in a frame's callback: the state is painted when this frame ends.
+      setTimeout(() => { entry.painted = performance.now(); }, 0);
     }
   };
+  // Read once a frame, before the frame's own layout: reading sizes on every change of the
+  // document would force layouts the app never asked for and slow down what is measured.
+  let pending = false;
+  const onChange = () => {
+    if (pending) return;
+    pending = true;
+    requestAnimationFrame(() => { pending = false; check(); });
+  };
   const start = () => {
-    new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
-    check();
+    new MutationObserver(onChange).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
+    onChange();
   };
   if (document.documentElement) start();
   else addEventListener('DOMContentLoaded', start);
@@ -101,9 +110,9 @@ export const RECORDERS = `(() => {
 export interface StateChange {
   name: 'loginForm' | 'nowRows' | 'calendarGrid' | 'dayList';
   value: string | null;
-  /** When the document first showed the new state. */
+  /** The frame in which the document first showed the new state. */
   changed: number;
-  /** After the next frame: when it has been painted. */
+  /** After that frame: when it has been painted. */
   painted: number | null;
 }
 

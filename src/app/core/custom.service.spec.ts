@@ -9,7 +9,7 @@ import { versionMatches, versionNumber } from './app-version';
 import { CustomService } from './custom.service';
 import { replaceChars } from './letters';
 import { arrayHasCommon, intersect } from './lists';
-import { freshConfig } from './storage.service';
+import { StorageService, freshConfig } from './storage.service';
 import { firstDayOfWeek, getDayCode } from './week';
 
 /** A class on 2024-01-15 (or the given day) from `from` to `to`, times as "H:mm[:ss]". */
@@ -168,11 +168,14 @@ describe('isVersionOk', () => {
   });
 
   it('the service compares the build version on the web with the stored configuration', async () => {
-    const { memory, provider } = memoryStorageProvider();
+    const { provider } = memoryStorageProvider();
     TestBed.configureTestingModule({ providers: [provider] });
     const custom = TestBed.inject(CustomService);
     expect(await custom.isVersionOk()).toBe(false);
-    memory.data.set('conf', { ...freshConfig(), appVersion: versionNumber(BuildSettings.version) });
+    await TestBed.inject(StorageService).setConfig({
+      ...freshConfig(),
+      appVersion: versionNumber(BuildSettings.version)!,
+    });
     expect(await custom.isVersionOk()).toBe(true);
   });
 });

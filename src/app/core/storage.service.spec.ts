@@ -62,4 +62,86 @@ describe('StorageService', () => {
       expect(await storage[operation]()).toBeUndefined();
     },
   );
+
+  describe('values kept in memory', () => {
+    it('reads the database once per key and hands out copies', async () => {
+      const { memory, storage } = setup();
+      memory.data.set('links', [{ name: 'a' }]);
+      const get = vi.spyOn(memory, 'get');
+      const first = (await storage.getLinks<{ name: string }>())!;
+      first[0].name = 'changed by a caller';
+      expect(await storage.getLinks()).toEqual([{ name: 'a' }]);
+      expect(await storage.getLinks()).toEqual([{ name: 'a' }]);
+      expect(await storage.getAddOn()).toBeUndefined();
+      expect(await storage.getAddOn()).toBeUndefined();
+      expect(get.mock.calls.map(([key]) => key)).toEqual(['links', 'addon']);
+    });
+
+    it('keeps the written value, not the caller object, and writes it through', async () => {
+      const { memory, storage } = setup();
+      const config = { ...freshConfig(), lang: 'en' };
+      await storage.setConfig(config);
+      config.lang = 'ru';
+      expect((await storage.getConfig()).lang).toBe('en');
+      expect(memory.data.get('conf')).toMatchObject({ lang: 'en' });
+    });
+
+    it('a read that a write overtook keeps nothing of what it read', async () => {
+      const { memory, storage } = setup();
+      memory.data.set('addon', { img: 'old' });
+      await storage.getStorage();
+      let release!: () => void;
+      vi.spyOn(memory, 'get').mockImplementationOnce(async () => {
+        await new Promise<void>((later) => (release = later));
+        return { img: 'old' };
+      });
+      const slow = storage.getAddOn();
+      await Promise.resolve();
+      await storage.setAddOn({ img: 'new' });
+      release();
+      await slow;
+      expect(await storage.getAddOn()).toEqual({ img: 'new' });
+    });
+
+    it('a write the database refuses is not kept', async () => {
+      const { memory, storage } = setup();
+      vi.spyOn(memory, 'set').mockRejectedValueOnce(new Error('quota'));
+      await expect(storage.setNotifySentList(['1'])).rejects.toThrow('quota');
+      expect(await storage.getNotifySentList()).toBeUndefined();
+    });
+
+    it('clear forgets everything, also a read still under way', async () => {
+      const { memory, storage } = setup();
+      await storage.setToken({ accessToken: 'a' } as never);
+      await storage.getStorage();
+      let release!: () => void;
+      vi.spyOn(memory, 'get').mockImplementationOnce(async () => {
+        await new Promise<void>((later) => (release = later));
+        return 'stale';
+      });
+      const slow = storage.get('custom');
+      await Promise.resolve();
+      await storage.clear();
+      release();
+      await slow;
+      expect(await storage.getToken()).toBeUndefined();
+      expect(await storage.get('custom')).toBeUndefined();
+    });
+
+    it.runIf(typeof BroadcastChannel === 'function')(
+      "another window's change makes the next read ask the database",
+      async () => {
+        const { memory, storage } = setup();
+        await storage.setToken({ accessToken: 'mine' } as never);
+        const other = new BroadcastChannel('kelvora-store');
+        memory.data.set('token', { accessToken: 'theirs' });
+        other.postMessage({ key: 'token' });
+        await vi.waitFor(async () => expect((await storage.getToken())?.accessToken).toBe('theirs'));
+        memory.data.clear();
+        other.postMessage({ cleared: true });
+        await vi.waitFor(async () => expect(await storage.getToken()).toBeUndefined());
+        other.close();
+      },
+    );
+  });
 });

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { DestroyRef, Injectable, inject } from '@angular/core';
 
 import { MESSAGE_CATEGORIES } from '../api/message-categories';
 import type { TokenInfo } from '../auth/token';
@@ -30,12 +30,26 @@ export function freshConfig(): AppConfig {
   };
 }
 
-/** The app's persistent key-value store (IndexedDB on the web, keeps Date values). */
+/** Tells the app's other windows (a second browser tab) that a key changed or the store was emptied. */
+const CHANGES_CHANNEL = 'kelvora-store';
+type StoreChange = { key: string } | { cleared: true };
+
+/**
+ * The app's persistent key-value store (IndexedDB on the web, keeps Date values). What it holds is
+ * also kept in memory once read or written, so that the requests of a screen's entry follow one
+ * another without waiting for the database between them; every read hands out a copy, as the
+ * database does.
+ */
 @Injectable({ providedIn: 'root' })
 export class StorageService {
   private readonly engine = inject(KeyValueStore);
   private opening?: Promise<KeyValueStore>;
   private sessionCount = 0;
+  /** Values as last read or written; null for a key known to be absent. */
+  private readonly known = new Map<string, unknown>();
+  /** Counts writes: a read that a write overtook must not keep what it read. */
+  private changes = 0;
+  private readonly channel = typeof BroadcastChannel === 'function' ? new BroadcastChannel(CHANGES_CHANNEL) : undefined;
 
   /** Changes when the store is cleared (logout): work begun before then must write nothing. */
   get session(): number {
@@ -44,6 +58,8 @@ export class StorageService {
 
   constructor() {
     void this.init();
+    if (this.channel) this.channel.onmessage = (event: MessageEvent<StoreChange>) => this.forget(event.data);
+    inject(DestroyRef).onDestroy(() => this.channel?.close());
   }
 
   /** Opens the store once; later calls share the same opening. */
@@ -57,13 +73,28 @@ export class StorageService {
   }
 
   async set<T>(key: string, value: T): Promise<void> {
-    await (await this.getStorage()).set(key, value);
+    const engine = await this.getStorage();
+    this.changes++;
+    this.known.set(key, structuredClone(value));
+    try {
+      await engine.set(key, value);
+    } catch (failure) {
+      this.known.delete(key);
+      throw failure;
+    }
+    this.channel?.postMessage({ key } satisfies StoreChange);
   }
 
   /** Absent keys read as undefined. */
   async get<T>(key: string): Promise<T | undefined> {
-    const value = (await (await this.getStorage()).get(key)) as T | null | undefined;
-    return value ?? undefined;
+    if (!this.known.has(key)) {
+      const engine = await this.getStorage();
+      const changes = this.changes;
+      const value = await engine.get(key);
+      if (changes === this.changes && !this.known.has(key)) this.known.set(key, structuredClone(value ?? null));
+      return (value ?? undefined) as T | undefined;
+    }
+    return (structuredClone(this.known.get(key)) ?? undefined) as T | undefined;
   }
 
   /** The stored record as it was stored; a fresh one is written only when none exists. */
@@ -91,7 +122,16 @@ export class StorageService {
 
   async clear(): Promise<void> {
     this.sessionCount++;
+    this.forget({ cleared: true });
     await (await this.getStorage()).clear();
+    this.channel?.postMessage({ cleared: true } satisfies StoreChange);
+  }
+
+  /** Drops what memory holds of a key, or of all, so the next read asks the database. */
+  private forget(change: StoreChange): void {
+    this.changes++;
+    if ('key' in change) this.known.delete(change.key);
+    else this.known.clear();
   }
 
   setAddOn<T>(record: T): Promise<void> {

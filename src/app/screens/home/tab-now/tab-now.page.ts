@@ -41,6 +41,17 @@ import { RefresherComponent } from '../../../ui/refresher.component';
 import { TabHeaderComponent } from '../../../ui/tab-header.component';
 import { eventsPage, isAddonVisible, selectMessages, upcomingEntries } from './now-selection';
 
+/** Resolves after the next frame has been painted, or soon in a hidden page, which paints none. */
+function afterPaint(): Promise<void> {
+  return new Promise((painted) => {
+    const hidden = setTimeout(painted, 100);
+    requestAnimationFrame(() => {
+      clearTimeout(hidden);
+      setTimeout(painted, 0);
+    });
+  });
+}
+
 /** Release of the endless-scroll trigger after a page has been appended. */
 const SCROLL_RELEASE_MS = 500;
 
@@ -109,8 +120,8 @@ export class TabNowPage {
     addIcons({ close });
     if (inject(ActivatedRoute).snapshot.queryParamMap.has('showMessages')) void this.navMessageList();
     // Ionic announces the first display only once the new screens have rendered, several frames
-    // after the guard's check; the first entry's requests need not wait for that.
-    afterNextRender(() => (this.firstEntry ??= this.enter()), { injector: this.injector });
+    // after the guard's check; the first entry's store reads and requests run while they render.
+    queueMicrotask(() => (this.firstEntry ??= this.enter()));
   }
 
   ionViewWillEnter(): Promise<void> {
@@ -122,9 +133,21 @@ export class TabNowPage {
 
   private enteredOnce = false;
 
+  /** The first entry may end before the tab first shows, while it has no height to fill yet. */
+  ionViewDidEnter(): void {
+    if (this.shownOnce) return;
+    this.shownOnce = true;
+    // An entry still running fills the screen when it ends.
+    if (this.firstEntryEnded) void this.fillScreen();
+  }
+
+  private shownOnce = false;
+  private firstEntryEnded = false;
+
   async enter(): Promise<void> {
     performance.mark('kelvora:now-entry-start');
     await this.entry.run();
+    this.firstEntryEnded = true;
     void this.fillScreen();
   }
 
@@ -184,13 +207,25 @@ export class TabNowPage {
    * On a screen taller than the rows (a tablet) the scroll trigger never fires: pages follow
    * one another until the rows overflow the screen or no meetings are left.
    */
-  private async fillScreen(): Promise<void> {
-    await this.entry.follow(async (entry) => {
-      while (this.eventsLimit < this.upcomingCount && !(await entry.step(this.overflows()))) {
-        await this.appendPage(entry);
-      }
-    });
+  private fillScreen(): Promise<void> {
+    this.filling ??= this.entry
+      .follow(async (entry) => {
+        // Offline the screen shows the no-network card, and no page is asked for.
+        while (
+          this.connectionStatus() &&
+          this.eventsLimit < this.upcomingCount &&
+          !(await entry.step(this.overflows()))
+        ) {
+          await this.appendPage(entry);
+        }
+      })
+      .then(() => undefined)
+      .finally(() => (this.filling = undefined));
+    return this.filling;
   }
+
+  /** The running fill, so that an entry's end and the tab's showing do not both append pages. */
+  private filling?: Promise<void>;
 
   /** The next page, appended after any page already asked for. */
   private appendPage(entry: Entry): Promise<void> {
@@ -207,6 +242,8 @@ export class TabNowPage {
   /** Whether the content, once rendered, is taller than the screen. */
   private async overflows(): Promise<boolean> {
     await new Promise<void>((rendered) => afterNextRender(() => rendered(), { injector: this.injector }));
+    // Measured once the rows are painted: the frame's own layout answers, none is forced before it.
+    await afterPaint();
     const scroller = await this.content()?.getScrollElement();
     // A hidden tab has no height: it asks for nothing more until it shows again.
     return !scroller || scroller.clientHeight === 0 || scroller.scrollHeight > scroller.clientHeight;
