@@ -25,7 +25,7 @@ export interface DemoServerOptions {
   testMode?: boolean; // default false; enables /__test/* controls
   tokenLifetimeSec?: number; // access-token lifetime, default 3600
   compress?: boolean; // gzip/brotli responses, default false
-  latencyMs?: number; // added delay on every OAuth/API answer, default 0
+  latencyMs?: number; // every OAuth/API answer leaves this long after its request arrived, default 0
   quiet?: boolean; // no request logging
   /** Origin written into image addresses of replies; default the address the server listens on. */
   publicOrigin?: string;
@@ -117,12 +117,28 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
         time: Date.now(),
       });
     }
-    if (service && opts.latencyMs) await sleep(opts.latencyMs);
     const rule = opts.testMode ? controls.take(request.method, path) : undefined;
     if (!rule) return;
     if (rule.delayMs) await sleep(rule.delayMs);
     if (applyRuleAnswer(rule, request, reply)) return reply;
   });
+
+  if (opts.latencyMs) {
+    const latency = opts.latencyMs;
+    // A round trip of that length: the answer leaves `latency` after its request arrived,
+    // however long the handler took, as from a service that far away.
+    const arrived = new WeakMap<FastifyRequest, number>();
+    app.addHook('onRequest', async (request) => {
+      arrived.set(request, performance.now());
+    });
+    app.addHook('onSend', async (request, _reply, payload) => {
+      const at = arrived.get(request);
+      if (at === undefined || request.method === 'OPTIONS' || !SERVICE.test(pathOf(request.raw.url))) return payload;
+      const left = latency - (performance.now() - at);
+      if (left > 0) await sleep(left);
+      return payload;
+    });
+  }
 
   if (!opts.quiet) {
     app.addHook('onResponse', async (request, reply) => {

@@ -160,6 +160,25 @@ describe('options', () => {
     }
   });
 
+  it("makes latency the whole round trip: the handler's own time is part of it", async () => {
+    const server = await startTestServer({ latencyMs: 150 });
+    try {
+      server.controls.next({ path: '/oauth/resource', delayMs: 100 });
+      const timed = async () => {
+        const started = performance.now();
+        await (await fetch(server.url + '/oauth/resource?access_token=x')).text();
+        return performance.now() - started;
+      };
+      // A rule's delay of 100 ms falls within the 150 ms; the next answer takes the 150 ms alone.
+      const [slowed, plain] = [await timed(), await timed()];
+      expect(slowed).toBeGreaterThanOrEqual(145);
+      expect(slowed).toBeLessThan(240);
+      expect(plain).toBeGreaterThanOrEqual(145);
+    } finally {
+      await server.close();
+    }
+  });
+
   it('closes promptly while a delayed answer is pending', async () => {
     const server = await startTestServer();
     server.controls.next({ path: '/oauth/token', delayMs: 60_000 });

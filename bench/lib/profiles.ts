@@ -4,7 +4,7 @@ import type { DemoServer } from '../../server/app';
 export interface Profile {
   name: string;
   server: DemoServer;
-  /** Added by the demo server to every OAuth and data-API answer. */
+  /** The round trip of every OAuth and data-API request at the demo server: an answer leaves this long after its request arrived. */
   serviceLatencyMs: number;
   /** Added by the browser's network emulation to every request, static files too. */
   wireLatencyMs: number;
@@ -17,5 +17,5 @@ export const describeProfile = (p: Profile) =>
   p.wireLatencyMs
     ? `${p.wireLatencyMs} ms on every request (browser network emulation)`
     : p.serviceLatencyMs
-      ? `${p.serviceLatencyMs} ms on every service answer (demo server)`
+      ? `${p.serviceLatencyMs} ms round trip of every service request (demo server)`
       : 'loopback';
