@@ -48,6 +48,28 @@ test.describe('login screen', () => {
     expect(JSON.stringify(store)).not.toContain(student.password);
   });
 
+  test('from the login to the Now tab each request goes out once, one after another, in order', async ({
+    page,
+    demo,
+  }) => {
+    await openLogin(page);
+    demo.controls.clearLog();
+    await submit(page, student.username, student.password);
+    await expect(page.locator('app-tab-now .future')).toBeVisible();
+    await expect(page.locator('app-tab-now app-loading')).toHaveCount(0);
+    const log = demo.controls.log();
+    expect(log.map((entry) => entry.path)).toEqual([
+      '/oauth/token',
+      '/oauth/resource',
+      '/oauth/resource',
+      '/api/mobile/wiadomosci/unreaded',
+      '/api/mobile/grafik/schedule',
+      '/api/mobile/addons/InAdd',
+      '/api/mobile/addons/baner',
+      '/api/mobile/addons/links',
+    ]);
+  });
+
   const failures: [string, Omit<NextRule, 'path'> | null, string][] = [
     ['a wrong password', null, 'Invalid username or password.'],
     [

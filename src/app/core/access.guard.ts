@@ -1,4 +1,4 @@
-import { inject } from '@angular/core';
+import { EnvironmentInjector, inject } from '@angular/core';
 import { CanActivateFn, RedirectCommand, Router } from '@angular/router';
 
 import { AuthService } from '../auth/auth.service';
@@ -8,7 +8,10 @@ import { devLog } from './build-settings';
  * Opens a protected route only with a token that the OAuth service accepts; otherwise the
  * login screen takes the place of the refused entry in the history.
  */
-export const AccessGuard: CanActivateFn = async () => {
+export const AccessGuard: CanActivateFn = () => accessCheck();
+
+/** The check itself; injects at once, so it must be called in the guard's injection context. */
+async function accessCheck(): Promise<true | RedirectCommand> {
   const auth = inject(AuthService);
   const router = inject(Router);
 
@@ -17,4 +20,23 @@ export const AccessGuard: CanActivateFn = async () => {
   }
   devLog('AccessGuard: access granted');
   return true;
+}
+
+/**
+ * The Now tab's guard: the same check, and once it has passed the tab's first request goes out at
+ * once, while the tab frame and the tab are still being built.
+ */
+export const NowTabGuard: CanActivateFn = async () => {
+  const injector = inject(EnvironmentInjector);
+  const allowed = await accessCheck();
+  if (allowed === true) {
+    try {
+      const { NowHeadStart } = await import('../screens/signed-in-screens');
+      await injector.get(NowHeadStart).start();
+    } catch (failure) {
+      // The tab's entry sends the request itself.
+      devLog('NowTabGuard: no head start:', String(failure));
+    }
+  }
+  return allowed;
 };

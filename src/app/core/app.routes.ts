@@ -1,6 +1,6 @@
 import { Routes } from '@angular/router';
 
-import { AccessGuard } from './access.guard';
+import { AccessGuard, NowTabGuard } from './access.guard';
 
 export const routes: Routes = [
   { path: '', redirectTo: 'tab-nav', pathMatch: 'full' },
@@ -11,7 +11,7 @@ export const routes: Routes = [
     children: [
       {
         path: 'tab-now',
-        canActivate: [AccessGuard],
+        canActivate: [NowTabGuard],
         loadComponent: () => import('../screens/signed-in-screens').then((m) => m.TabNowPage),
       },
       {

@@ -17,3 +17,4 @@ export { TabContactPage } from './contacts/tab-contact/tab-contact.page';
 export { ContactPage } from './contacts/contact/contact.page';
 export { AboutPage } from './settings/about/about.page';
 export { SettingsPage } from './settings/settings/settings.page';
+export { NowHeadStart } from './home/tab-now/now-head-start';

@@ -39,6 +39,7 @@ import { MessageCardComponent, categoryLabelKey } from '../../../ui/message-card
 import { NoNetworkCardComponent } from '../../../ui/no-network-card.component';
 import { RefresherComponent } from '../../../ui/refresher.component';
 import { TabHeaderComponent } from '../../../ui/tab-header.component';
+import { NowHeadStart } from './now-head-start';
 import { eventsPage, isAddonVisible, selectMessages, upcomingEntries } from './now-selection';
 
 /** Resolves after the next frame has been painted, or soon in a hidden page, which paints none. */
@@ -85,6 +86,7 @@ export class TabNowPage {
   private readonly auth = inject(AuthService);
   private readonly custom = inject(CustomService);
   private readonly api = inject(ApiService);
+  private readonly headStart = inject(NowHeadStart);
   private readonly translate = inject(TranslateService);
   private readonly nav = inject(NavController);
   private readonly injector = inject(Injector);
@@ -183,7 +185,7 @@ export class TabNowPage {
   }
 
   async getMessages(config: AppConfig): Promise<MessageItem[]> {
-    const unread = await this.api.getMessagesUnreaded(this.accessToken);
+    const unread = await (this.headStart.take(this.accessToken) ?? this.api.getMessagesUnreaded(this.accessToken));
     return selectMessages(unread, chosenCategories(config), BuildSettings.messages.homeCount, (key) =>
       this.translate.instant(categoryLabelKey(key)),
     );
