@@ -82,7 +82,9 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
     return payload;
   });
 
-  if (opts.compress) await app.register(compress, { global: true, encodings: ['br', 'gzip'] });
+  // Replies compressed in one go, before the latency's wait below, which then takes in their time.
+  if (opts.compress)
+    await app.register(compress, { global: true, encodings: ['br', 'gzip'], syncThreshold: 8 * 1024 * 1024 });
 
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
     const path = pathOf(request.raw.url);

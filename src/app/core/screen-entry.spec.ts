@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { type Entry, type EntryPrompt, createScreenEntry } from './screen-entry';
+import { type Entry, type EntryPrompt, createScreenEntry, whenNoEntryLoads } from './screen-entry';
 
 /** A step that finishes when the test says so. */
 function gate<T>(value: T) {
@@ -159,5 +159,27 @@ describe('screen entry', () => {
     await screen.run();
     expect(loads).toBe(0);
     expect(state.prompts).toBe(0);
+  });
+
+  it('background work waits until no entry of any screen is loading, failed or stopped ones included', async () => {
+    const { state, make } = harness();
+    const first = gate(undefined);
+    const second = gate(undefined);
+    const a = make((entry) => entry.step(first.promise));
+    const b = make(async (entry) => {
+      await entry.step(second.promise);
+      throw new Error('a step failed');
+    });
+    const runs = [a.run(), b.run()];
+    let settled = false;
+    const waiting = whenNoEntryLoads().then(() => (settled = true));
+    first.open();
+    await runs[0];
+    expect(settled).toBe(false);
+    state.destroyed = true;
+    second.open();
+    await Promise.all([...runs, waiting]);
+    expect(settled).toBe(true);
+    await expect(whenNoEntryLoads()).resolves.toBeUndefined();
   });
 });

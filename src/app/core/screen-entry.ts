@@ -84,6 +84,25 @@ export interface EntryEdges {
   destroyed: () => boolean;
 }
 
+/** Entries of any screen between their start and the end of their load. */
+let loadingEntries = 0;
+let onSettled: (() => void)[] = [];
+
+/**
+ * Resolves once no screen's entry is loading (at once when none is), so that background work
+ * such as fetching other screens' code does not compete with what the student waits for.
+ */
+export function whenNoEntryLoads(): Promise<void> {
+  return loadingEntries === 0 ? Promise.resolve() : new Promise((settled) => onSettled.push(settled));
+}
+
+function entryLoadEnded(): void {
+  if (--loadingEntries > 0) return;
+  const waiting = onSettled;
+  onSettled = [];
+  for (const settled of waiting) settled();
+}
+
 export function createScreenEntry(options: EntryOptions, edges: EntryEdges): ScreenEntry {
   // Until the first entry has copied the flag the screen shows its spinner: a tab drawn before its
   // entry (or before start-up has read the network) must not flash the no-network card.
@@ -125,17 +144,23 @@ export function createScreenEntry(options: EntryOptions, edges: EntryEdges): Scr
     if (edges.destroyed()) return;
     const entry = newEntry();
     const session = edges.session();
-    // A screen opened straight from an address may be entered before start-up knows the network.
-    await edges.networkKnown();
-    const online = edges.networkStatus();
-    if (entry.live) {
-      connectionStatus.set(online);
-      if (online) {
-        isLoading.set(true);
-        await guarded(entry, options.load);
-        // A failing step still ends the spinner; an overtaken entry leaves it to the newer one.
-        if (entry.live) isLoading.set(false);
+    loadingEntries++;
+    let online = false;
+    try {
+      // A screen opened straight from an address may be entered before start-up knows the network.
+      await edges.networkKnown();
+      online = edges.networkStatus();
+      if (entry.live) {
+        connectionStatus.set(online);
+        if (online) {
+          isLoading.set(true);
+          await guarded(entry, options.load);
+          // A failing step still ends the spinner; an overtaken entry leaves it to the newer one.
+          if (entry.live) isLoading.set(false);
+        }
       }
+    } finally {
+      entryLoadEnded();
     }
     if (edges.destroyed() || session !== edges.session()) return;
     if (prompt === 'always' || (prompt === 'online' && online)) {

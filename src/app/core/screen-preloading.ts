@@ -1,19 +1,32 @@
 import { Injectable, inject } from '@angular/core';
 import { type PreloadingStrategy, type Route, Router } from '@angular/router';
-import { type Observable, of } from 'rxjs';
+import { type Observable, from, of, switchMap } from 'rxjs';
+
+import { whenNoEntryLoads } from './screen-entry';
+
+/** The longest the fetching of other screens' code waits for a screen's entry. */
+const ENTRY_WAIT_MS = 10_000;
 
 /**
- * Every screen's code is fetched in the background once a signed-in screen has been shown, so that
- * a navigation after the network has gone (to another tab, a message, or back to the login screen)
- * finds its code. The login screen itself fetches nothing more than it needs.
+ * Every screen's code is fetched in the background once a signed-in screen has been shown and its
+ * entry has loaded, so that a navigation after the network has gone (to another tab, a message,
+ * or back to the login screen) finds its code, and the entry's requests do not wait behind it.
+ * The login screen itself fetches nothing more than it needs.
  */
 @Injectable({ providedIn: 'root' })
 export class ScreenPreloading implements PreloadingStrategy {
   private readonly router = inject(Router);
 
   preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
-    return this.router.url.startsWith('/login') ? of(null) : load();
+    if (this.router.url.startsWith('/login')) return of(null);
+    return from(entrySettled()).pipe(switchMap(() => load()));
   }
+}
+
+/** After the screen just shown has begun its entry (a task later) and no entry is loading. */
+async function entrySettled(): Promise<void> {
+  await new Promise((later) => setTimeout(later, 0));
+  await Promise.race([whenNoEntryLoads(), new Promise((later) => setTimeout(later, ENTRY_WAIT_MS))]);
 }
 
 /**

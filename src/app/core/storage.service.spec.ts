@@ -103,6 +103,17 @@ describe('StorageService', () => {
       expect(await storage.getAddOn()).toEqual({ img: 'new' });
     });
 
+    it('a write is readable at once, before the database has committed it', async () => {
+      const { memory, storage } = setup();
+      await storage.getStorage();
+      let commit!: () => void;
+      vi.spyOn(memory, 'set').mockImplementationOnce(() => new Promise<void>((done) => (commit = done)));
+      const writing = storage.setToken({ accessToken: 'new' } as never);
+      expect((await storage.getToken())?.accessToken).toBe('new');
+      commit();
+      await writing;
+    });
+
     it('a write the database refuses is not kept', async () => {
       const { memory, storage } = setup();
       vi.spyOn(memory, 'set').mockRejectedValueOnce(new Error('quota'));

@@ -72,14 +72,16 @@ export class StorageService {
     return this.init();
   }
 
+  /** Readable at once; resolves once the database has committed it. */
   async set<T>(key: string, value: T): Promise<void> {
-    const engine = await this.getStorage();
+    const kept = structuredClone(value);
     this.changes++;
-    this.known.set(key, structuredClone(value));
+    this.known.set(key, kept);
     try {
-      await engine.set(key, value);
+      await (await this.getStorage()).set(key, value);
     } catch (failure) {
-      this.known.delete(key);
+      // A later write of the same key keeps its own value.
+      if (this.known.get(key) === kept) this.known.delete(key);
       throw failure;
     }
     this.channel?.postMessage({ key } satisfies StoreChange);

@@ -18,6 +18,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { eye } from 'ionicons/icons';
 
+import { devLog } from '../../core/build-settings';
 import { CustomService } from '../../core/custom.service';
 import { LanguageCode, LanguageService } from '../../core/language.service';
 import { getPlatformName, versionLine } from '../../core/platform-info';
@@ -113,7 +114,10 @@ export class LoginPage {
     switch (response.status) {
       case 200:
         this.loginForm.reset();
-        await this.storage.setToken(response.token);
+        // Readable at once: the guard's check need not wait for the database to commit it.
+        this.storage.setToken(response.token).catch((failure: unknown) => {
+          devLog('Login: the token could not be stored:', String(failure));
+        });
         await this.nav.navigateRoot('/tab-nav/tab-now');
         return;
       case 401:
