@@ -44,8 +44,9 @@ export class ApiService {
     const messages = await this.pullMessagesUnreaded(accessToken);
     const sentList = await this.readSentList();
     const result = unreadMessages(messages, sentList, Date.now());
-    // Written back unchanged, so the entry exists after the first run.
-    await this.quietly('notifysentlist', session, () => this.storage.setNotifySentList(sentList as string[]));
+    // Written back unchanged, so the entry exists after the first run; readable at once, so the
+    // next request need not wait for the database's commit.
+    void this.quietly('notifysentlist', session, () => this.storage.setNotifySentList(sentList as string[]));
     return result;
   }
 
