@@ -71,7 +71,7 @@ export async function loginToNow(browser: Browser, profiles: Profile[], runs: nu
     if (!profile.wireLatencyMs && m.counts.length) count = median(m.counts);
     const row = {
       figure: `login → Now tab painted, ${describeProfile(profile)}`,
-      how: `mark \`${SUBMIT}\` → class rows painted and no spinner (next frame after the DOM shows them), no CPU throttling`,
+      how: `mark \`${SUBMIT}\` → class rows painted and no spinner (the end of the frame that shows them), no CPU throttling`,
     };
     const value = median(m.times);
     if (value === undefined) {

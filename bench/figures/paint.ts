@@ -77,7 +77,7 @@ export async function paints(browser: Browser, baseURL: string, runs: number): P
   const form = median(forms);
   const formRow = {
     figure: '**login form on screen** (first load of `/login`)',
-    how: `navigation → password field painted (next frame after it shows), ${THROTTLE}× CPU throttling, loopback`,
+    how: `navigation → password field painted (the end of the frame that shows it), ${THROTTLE}× CPU throttling, loopback`,
     target: '≤ 1.0 s on loopback',
   };
   const fcpRow = {
