@@ -12,7 +12,7 @@ import { loginToNow } from './figures/login-to-now';
 import { memory } from './figures/memory';
 import { nowEntry } from './figures/now-entry';
 import { paints } from './figures/paint';
-import { launchBrowser } from './lib/browser';
+import { launchBrowser, warmUp } from './lib/browser';
 import { describeMachine } from './lib/machine';
 import type { Profile } from './lib/profiles';
 import { table, type Figure, type Section } from './lib/report';
@@ -86,6 +86,8 @@ async function main() {
   const start = async (latencyMs = 0) => {
     const server = await startDemoServer({ port: 0, compress: true, latencyMs, wwwDir, quiet: true, testMode: true });
     servers.push(server);
+    // The demo server compresses each file at its first request; a real one serves them ready.
+    await warmUp(server.url, wwwDir);
     return server;
   };
   const loopback = await start();

@@ -1,3 +1,6 @@
+import { readdirSync } from 'node:fs';
+import { join, relative, sep } from 'node:path';
+
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 
 import { findChromium } from '../../e2e/support/chromium';
@@ -13,6 +16,17 @@ export const QUIET_FLAGS = [
   // Nothing but the demo server resolves: the benchmark must not depend on the internet.
   '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1',
 ];
+
+/** Asks once for every text file of the build, compressed, so that no run pays for compressing it. */
+export async function warmUp(baseURL: string, wwwDir: string): Promise<void> {
+  const files = readdirSync(wwwDir, { recursive: true, encoding: 'utf8' }).filter((f) =>
+    /\.(?:js|css|json|svg|html)$/.test(f),
+  );
+  for (const file of files) {
+    const path = relative(wwwDir, join(wwwDir, file)).split(sep).map(encodeURIComponent).join('/');
+    await (await fetch(`${baseURL}/${path}`, { headers: { 'accept-encoding': 'br' } })).arrayBuffer();
+  }
+}
 
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), args: QUIET_FLAGS });
@@ -37,9 +51,9 @@ export async function cpuThrottle(cdp: CDPSession, rate: number): Promise<void> 
 /**
  * Recorders that must exist before the app's first script: paints, long tasks, clicks on tab
  * buttons and calendar days (with the event's own time stamp), slow interactions (Event Timing),
- * and the moments what the student waits for is on screen. Each watched state is read again in the
- * first frame after a change of the document; when it has changed, the time of that frame and the
- * time after it (when it has been painted) are kept.
+ * and the moments what the student waits for is on screen. Each watched state is read again after a
+ * change of the document (those that need sizes in the first frame after it); when it has changed,
+ * the time it was read and the time it has been painted are kept.
  * A plain string, so that no transpiler helper ends up in the page.
  */
 export const RECORDERS = `(() => {
@@ -67,10 +81,15 @@ export const RECORDERS = `(() => {
     if (host.querySelector('app-loading')) return 'loading';
     return shown(host.querySelector(content)) ? 'yes' : 'empty';
   };
-  const states = {
+  // States that read sizes (and so layout) are read once a frame, before the frame's own layout:
+  // reading sizes on every change of the document would force layouts the app never asked for.
+  // The day list needs no size and is read at every change, when it enters the document.
+  const framed = {
     loginForm: () => (shown(document.querySelector('app-login ion-input[formcontrolname="password"] input')) ? 'yes' : null),
     nowRows: () => ready('app-tab-now', 'app-class-row'),
     calendarGrid: () => ready('app-tab-calendar', 'mwl-calendar-month-view .cal-days .cal-cell-row'),
+  };
+  const immediate = {
     dayList: () => {
       const host = document.querySelector('app-tab-calendar');
       const list = host && host.querySelector('.day-list');
@@ -80,24 +99,25 @@ export const RECORDERS = `(() => {
     },
   };
   const last = {};
-  const check = () => {
+  const check = (states, inFrame) => {
     for (const name in states) {
       const value = states[name]();
       if (value === (last[name] ?? null)) continue;
       last[name] = value;
       const entry = { name, value, changed: performance.now(), painted: null };
       b.states.push(entry);
-      // Called in a frame's callback: the state is painted when this frame ends.
-      setTimeout(() => { entry.painted = performance.now(); }, 0);
+      // In a frame's callback the state is painted when this frame ends; otherwise after the next.
+      const painted = () => setTimeout(() => { entry.painted = performance.now(); }, 0);
+      if (inFrame) painted();
+      else requestAnimationFrame(painted);
     }
   };
-  // Read once a frame, before the frame's own layout: reading sizes on every change of the
-  // document would force layouts the app never asked for and slow down what is measured.
   let pending = false;
   const onChange = () => {
+    check(immediate, false);
     if (pending) return;
     pending = true;
-    requestAnimationFrame(() => { pending = false; check(); });
+    requestAnimationFrame(() => { pending = false; check(framed, true); });
   };
   const start = () => {
     new MutationObserver(onChange).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
@@ -110,9 +130,9 @@ export const RECORDERS = `(() => {
 export interface StateChange {
   name: 'loginForm' | 'nowRows' | 'calendarGrid' | 'dayList';
   value: string | null;
-  /** The frame in which the document first showed the new state. */
+  /** When the new state was read: at the change itself, or in the frame after it for states read from sizes. */
   changed: number;
-  /** After that frame: when it has been painted. */
+  /** After the frame that shows it: when it has been painted. */
   painted: number | null;
 }
 
