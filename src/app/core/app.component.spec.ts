@@ -22,7 +22,6 @@ describe('start-up', () => {
     vi.spyOn(shellPlatform, 'onNetworkChange').mockImplementation(async (handler) => {
       steps.push('subscribe');
       onChange = handler;
-      return { remove: async () => undefined };
     });
     TestBed.configureTestingModule({
       providers: [
@@ -80,5 +79,18 @@ describe('start-up', () => {
     vi.spyOn(shell, 'canGoBack').mockReturnValue(canGoBack);
     handlers.filter((h) => h.priority === -1).forEach((h) => h.run());
     expect(exits).toHaveBeenCalledTimes(exitCount);
+  });
+
+  it("in a browser the network status is the browser's own, and follows its online and offline events", async () => {
+    const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    expect(await shellPlatform.networkStatus()).toEqual({ connected: false });
+    onLine.mockReturnValue(true);
+    expect(await shellPlatform.networkStatus()).toEqual({ connected: true });
+    const seen: boolean[] = [];
+    await shellPlatform.onNetworkChange((connected) => seen.push(connected));
+    dispatchEvent(new Event('offline'));
+    dispatchEvent(new Event('online'));
+    expect(seen).toEqual([false, true]);
+    onLine.mockRestore();
   });
 });

@@ -1,5 +1,6 @@
 import { Component, inject, viewChild } from '@angular/core';
 import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
 import { Network } from '@capacitor/network';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
@@ -9,14 +10,24 @@ import { TranslateService } from '@ngx-translate/core';
 import { CustomService } from './custom.service';
 import { LanguageService } from './language.service';
 import { LANGUAGES } from './languages';
-import { getPlatformName } from './platform-info';
 import { StorageService } from './storage.service';
 
-/** Seams at the platform edge, replaced in unit tests. */
+/**
+ * Seams at the platform edge, replaced in unit tests. In a browser the network status is the
+ * browser's own (what the network service reports there too), so that service's code for the
+ * browser is not part of a first load.
+ */
 export const shellPlatform = {
-  networkStatus: () => Network.getStatus(),
-  onNetworkChange: (handler: (connected: boolean) => void) =>
-    Network.addListener('networkStatusChange', (status) => handler(status.connected)),
+  networkStatus: async (): Promise<{ connected: boolean }> =>
+    Capacitor.isNativePlatform() ? Network.getStatus() : { connected: navigator.onLine },
+  onNetworkChange: async (handler: (connected: boolean) => void): Promise<void> => {
+    if (Capacitor.isNativePlatform()) {
+      await Network.addListener('networkStatusChange', (status) => handler(status.connected));
+      return;
+    }
+    addEventListener('online', () => handler(true));
+    addEventListener('offline', () => handler(false));
+  },
   exitApp: () => App.exitApp(),
 };
 
@@ -38,9 +49,6 @@ export class AppComponent {
   readonly started = this.constr();
 
   async constr(): Promise<void> {
-    // The device information's web code arrives on first use: asked now, while the network is
-    // surely there, so a screen that asks later (the login screen offline) finds it.
-    void getPlatformName();
     const config = await this.storage.getConfig();
     await this.language.apply(config.lang);
     this.translate.addLangs([...LANGUAGES]);

@@ -1,10 +1,13 @@
 import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 
 import { BuildSettings } from './build-settings';
 
 /** Platform name of the device information service ("web", "ios", "android"); "web" when it cannot tell. */
 export async function getPlatformName(): Promise<string> {
+  // In a browser the service's answer is always "web": its code for the browser is not fetched.
+  if (!Capacitor.isNativePlatform()) return 'web';
   try {
     return (await Device.getInfo()).platform;
   } catch {
