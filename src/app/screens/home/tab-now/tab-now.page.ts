@@ -210,8 +210,8 @@ export class TabNowPage {
    * one another until the rows overflow the screen or no meetings are left.
    */
   private fillScreen(): Promise<void> {
-    this.filling ??= this.entry
-      .follow(async (entry) => {
+    const fill = async () => {
+      await this.entry.follow(async (entry) => {
         // Offline the screen shows the no-network card, and no page is asked for.
         while (
           this.connectionStatus() &&
@@ -220,14 +220,14 @@ export class TabNowPage {
         ) {
           await this.appendPage(entry);
         }
-      })
-      .then(() => undefined)
-      .finally(() => (this.filling = undefined));
+      });
+    };
+    this.filling = this.filling.then(fill, fill);
     return this.filling;
   }
 
-  /** The running fill, so that an entry's end and the tab's showing do not both append pages. */
-  private filling?: Promise<void>;
+  /** Fills run one after another, so an entry's end and the tab's first showing never both append. */
+  private filling: Promise<void> = Promise.resolve();
 
   /** The next page, appended after any page already asked for. */
   private appendPage(entry: Entry): Promise<void> {
