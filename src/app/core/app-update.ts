@@ -5,6 +5,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { NEVER, firstValueFrom } from 'rxjs';
 
 import { BuildSettings } from './build-settings';
+import { waitAtMost } from './wait';
 
 /** Prefixes that the worker always leaves to the network: the demo server's services and stand-ins. */
 const SERVICE_PATHS = ['/api', '/oauth', '/__test', '/tiles', '/media', '/portal', '/webmap'];
@@ -131,10 +132,7 @@ export async function startAppWorker(parent: EnvironmentInjector): Promise<void>
     ],
     location.origin,
   );
-  await Promise.race([
-    parent.get(ApplicationRef).whenStable(),
-    new Promise((later) => setTimeout(later, REGISTER_AFTER_MS)),
-  ]);
+  await waitAtMost(parent.get(ApplicationRef).whenStable(), REGISTER_AFTER_MS);
   try {
     await navigator.serviceWorker.register(script, { scope: './' });
   } catch {

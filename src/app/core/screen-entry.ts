@@ -4,6 +4,7 @@ import { RateService } from '../screens/settings/rate.service';
 import { devLog } from './build-settings';
 import { CustomService } from './custom.service';
 import { StorageService } from './storage.service';
+import { waitAtMost } from './wait';
 
 /** Thrown by `Entry.step` once the entry may no longer change anything; ends the entry quietly. */
 class EntryEnded extends Error {
@@ -66,8 +67,7 @@ export function screenEntry(options: EntryOptions): ScreenEntry {
   return createScreenEntry(options, {
     networkStatus: () => custom.networkStatus,
     // Start-up that cannot read the network at all must not hold a screen's entry for long.
-    networkKnown: () =>
-      Promise.race([custom.networkKnown, new Promise<void>((later) => setTimeout(later, NETWORK_WAIT_MS))]),
+    networkKnown: () => waitAtMost(custom.networkKnown, NETWORK_WAIT_MS),
     prompt: () => rate.promptForShow(false),
     session: () => storage.session,
     destroyed: () => destroyed,

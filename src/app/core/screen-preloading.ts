@@ -3,6 +3,7 @@ import { type PreloadingStrategy, type Route, Router } from '@angular/router';
 import { type Observable, from, of, switchMap } from 'rxjs';
 
 import { whenNoEntryLoads } from './screen-entry';
+import { waitAtMost } from './wait';
 
 /** The longest the fetching of other screens' code waits for a screen's entry. */
 const ENTRY_WAIT_MS = 10_000;
@@ -26,13 +27,14 @@ export class ScreenPreloading implements PreloadingStrategy {
 /** After the screen just shown has begun its entry (a task later) and no entry is loading. */
 async function entrySettled(): Promise<void> {
   await new Promise((later) => setTimeout(later, 0));
-  await Promise.race([whenNoEntryLoads(), new Promise((later) => setTimeout(later, ENTRY_WAIT_MS))]);
+  await waitAtMost(whenNoEntryLoads(), ENTRY_WAIT_MS);
 }
 
 /**
- * The code of the signed-in screens (the tab frame and the Now tab among them), fetched while a login's token request and the
- * guard's checks are on the wire, so that the first signed-in screen does not wait for its files
- * after the last check. Failures are left to the navigation, which fetches again.
+ * The code of the signed-in screens (the tab frame and the Now tab among them), fetched while a
+ * login's token request and the guard's checks are on the wire, so that the first signed-in
+ * screen does not wait for its files after the last check. Failures are left to the navigation,
+ * which fetches again.
  */
 export function preloadSignedInStart(): void {
   void import('../screens/signed-in-screens').catch(() => undefined);
