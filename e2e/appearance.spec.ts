@@ -17,12 +17,12 @@ for (const scheme of ['light', 'dark'] as const) {
 
     test('login screen text stands out from its background', async ({ page }) => {
       await page.goto('/login');
-      const button = page.locator('app-login ion-button[type="submit"]');
+      const button = page.locator('app-login button[type="submit"]');
       await expect(button).toContainText('Zaloguj');
       for (const text of [page.locator('app-login .hint').first(), page.locator('app-login .version')]) {
         expect(await textContrast(text)).toBeGreaterThan(3);
       }
-      const input = page.locator('ion-input[formcontrolname="username"] input');
+      const input = page.locator('app-login input[name="username"]');
       await input.fill('s100001');
       expect(await textContrast(input)).toBeGreaterThan(3);
       await page.screenshot({ path: `${shots}/login-${scheme}.png` });
@@ -117,10 +117,9 @@ for (const lang of ['pl', 'ru'] as const) {
     test('login screen', async ({ page }) => {
       await seedStore(page, { conf: config(lang) });
       await page.goto('/login');
-      await expect(page.locator('app-login ion-button[type="submit"]')).toBeVisible();
+      await expect(page.locator('app-login button[type="submit"]')).toBeVisible();
       await expect(page.locator('html')).toHaveAttribute('lang', lang);
-      // Ionic passes the name on to the control inside its shadow root.
-      const eye = page.locator('app-login ion-button.eye button');
+      const eye = page.locator('app-login button.eye');
       await expect(eye).toHaveAccessibleName(lang === 'pl' ? 'Pokaż hasło' : 'Показать пароль');
       await lookAt(page, `a11y-login-${lang}`, settle(page));
       // The names follow a change of language on the screen.

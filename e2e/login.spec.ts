@@ -12,15 +12,16 @@ const english = storedConf('en', ['oceny']);
 async function openLogin(page: Page) {
   await seedStore(page, { conf: english });
   await page.goto('/login');
-  await expect(page.locator('app-login ion-button[type="submit"]')).toContainText('Log in');
-  // The alert's code arrives after the form shows; tests that go offline need it here first.
+  await expect(page.locator('app-login button[type="submit"]')).toContainText('Log in');
+  // A student reaches for the form first; the dialog's code arrives then, before the tests go offline.
+  await page.locator('app-login input[name="username"]').focus();
   await page.waitForLoadState('networkidle');
 }
 
 async function submit(page: Page, username: string, password: string) {
-  if (username) await page.locator('ion-input[formcontrolname="username"] input').fill(username);
-  if (password) await page.locator('ion-input[formcontrolname="password"] input').fill(password);
-  await page.locator('app-login ion-button[type="submit"]').click();
+  if (username) await page.locator('app-login input[name="username"]').fill(username);
+  if (password) await page.locator('app-login input[name="password"]').fill(password);
+  await page.locator('app-login button[type="submit"]').click();
 }
 
 async function expectAlert(page: Page, text: string) {
@@ -97,7 +98,7 @@ test.describe('login screen', () => {
       await submit(page, student.username, 'not-the-password');
       await expectAlert(page, text);
       await expect(page).toHaveURL(/\/login$/);
-      await expect(page.locator('ion-input[formcontrolname="username"] input')).toHaveValue(student.username);
+      await expect(page.locator('app-login input[name="username"]')).toHaveValue(student.username);
       expect((await readStore(page))['token']).toBeUndefined();
     });
   }
@@ -113,12 +114,33 @@ test.describe('login screen', () => {
     expect(grants.count).toBe(0);
   });
 
+  test("offline before the dialog's code ever arrived, the platform's own dialog says so", async ({
+    page,
+    context,
+  }) => {
+    await seedStore(page, { conf: english });
+    await page.goto('/login');
+    await expect(page.locator('app-login button[type="submit"]')).toContainText('Log in');
+    await page.waitForLoadState('networkidle');
+    const grants = countRequests(page, '/oauth/token');
+    await context.setOffline(true);
+    const messages: string[] = [];
+    page.on('dialog', (shown) => {
+      messages.push(shown.message());
+      void shown.dismiss();
+    });
+    await page.locator('app-login button[type="submit"]').click();
+    await expect.poll(() => messages).toEqual(['No network connection...']);
+    await expect(page.locator('app-login button[type="submit"]')).toBeEnabled();
+    expect(grants.count).toBe(0);
+  });
+
   test('an empty field asks for both values and sends nothing', async ({ page }) => {
     await openLogin(page);
     const grants = countRequests(page, '/oauth/token');
     await submit(page, student.username, '');
     await expectAlert(page, 'You must specify username and password.');
-    await page.locator('ion-input[formcontrolname="username"] input').fill('');
+    await page.locator('app-login input[name="username"]').fill('');
     await submit(page, '', 'secret');
     await expectAlert(page, 'You must specify username and password.');
     expect(grants.count).toBe(0);
@@ -137,11 +159,11 @@ test.describe('login screen', () => {
 
   test('the eye shows and hides the password; the footer shows the version line', async ({ page }) => {
     await openLogin(page);
-    const field = page.locator('ion-input[formcontrolname="password"] input');
+    const field = page.locator('app-login input[name="password"]');
     await expect(field).toHaveAttribute('type', 'password');
-    await page.locator('ion-button.eye').click();
+    await page.locator('app-login button.eye').click();
     await expect(field).toHaveAttribute('type', 'text');
-    await page.locator('ion-button.eye').click();
+    await page.locator('app-login button.eye').click();
     await expect(field).toHaveAttribute('type', 'password');
     await expect(page.locator('app-login .version')).toHaveText('25.13.6-prod');
   });
@@ -150,19 +172,16 @@ test.describe('login screen', () => {
 test.describe('languages', () => {
   test('a flag changes every visible text at once and is remembered across a restart', async ({ page }) => {
     await page.goto('/login');
-    const button = page.locator('app-login ion-button[type="submit"]');
+    const button = page.locator('app-login button[type="submit"]');
     await expect(button).toContainText('Zaloguj');
     await page.locator('app-login [data-lang="en"]').click();
     await expect(button).toContainText('Log in');
-    await expect(page.locator('ion-input[formcontrolname="username"] input')).toHaveAttribute(
-      'placeholder',
-      'Username',
-    );
+    await expect(page.locator('app-login input[name="username"]')).toHaveAttribute('placeholder', 'Username');
     await page.locator('app-login [data-lang="ua"]').click();
     await expect(button).not.toContainText('Log in');
     await expect.poll(async () => ((await readStore(page))['conf'] as { lang: string }).lang).toBe('ua');
     await page.reload();
-    await expect(page.locator('app-login ion-button[type="submit"]')).toContainText('Увійти');
+    await expect(page.locator('app-login button[type="submit"]')).toContainText('Увійти');
   });
 
   test('the side menu switches language, and logout empties the store; the next start is Polish', async ({ page }) => {
@@ -185,7 +204,7 @@ test.describe('languages', () => {
     await expect(page).toHaveURL(/\/login$/);
     expect(await readStore(page)).toEqual({});
     await page.reload();
-    await expect(page.locator('app-login ion-button[type="submit"]')).toContainText('Zaloguj');
+    await expect(page.locator('app-login button[type="submit"]')).toContainText('Zaloguj');
   });
 
   test('"Rate app" on the web requests nothing and closes the menu', async ({ page }) => {

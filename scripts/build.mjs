@@ -1,7 +1,7 @@
 // Production build of the web app into www/, with the operator's settings from KELVORA_* variables.
 // Usage: node scripts/build.mjs [extra ng build arguments]
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { createHash } from 'node:crypto';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -45,11 +45,23 @@ const index = [join(outDir, 'index.html'), join(outDir, 'browser', 'index.html')
 if (!extra.includes('--watch') && index) {
   const page = readFileSync(index, 'utf8');
   const policy = contentPolicy(settings);
-  const written = page.replace(/(http-equiv="Content-Security-Policy"\s+content=")[^"]*(")/, `$1${policy}$2`);
+  let written = page.replace(/(http-equiv="Content-Security-Policy"\s+content=")[^"]*(")/, `$1${policy}$2`);
   if (written === page && !page.includes(policy)) {
     console.error('build: the Content-Security-Policy of www/index.html was not found');
     process.exit(1);
   }
+  // The login screen asks for every file of the signed-in screens at once, not one import level
+  // per round trip.
+  const files = signedInFiles(dirname(index));
+  if (!files.needed.length) {
+    console.error('build: the file of the signed-in screens was not found');
+    process.exit(1);
+  }
+  written = written.replace(
+    '</head>',
+    `  <meta name="kelvora-signed-in" content="${files.needed.join(' ')}" />\n` +
+      `    <meta name="kelvora-signed-in-later" content="${files.later.join(' ')}" />\n  </head>`,
+  );
   writeFileSync(index, written);
   // The worker checks every file it keeps against its manifest's hash.
   const manifestFile = join(dirname(index), 'ngsw.json');
@@ -60,4 +72,39 @@ if (!extra.includes('--watch') && index) {
       writeFileSync(manifestFile, JSON.stringify(manifest, null, 2));
     }
   }
+}
+
+/**
+ * The chunk of the signed-in screens and every chunk it imports statically, directly or not (main
+ * excluded), then the small pieces that code imports on its own as it starts (the component
+ * library's keyboard and focus helpers), which a student who goes offline soon after the login
+ * would otherwise miss. Screens of their own (the map, the month grid) bring more and stay out.
+ */
+function signedInFiles(dir) {
+  // The most new code a piece imported on the way may bring and still be fetched beside them.
+  const SMALL_PIECE = 8 * 1024;
+  const chunks = readdirSync(dir).filter((name) => /^chunk-[\w-]+\.js$/.test(name));
+  const texts = new Map(chunks.map((name) => [name, readFileSync(join(dir, name), 'utf8')]));
+  const imports = (name, pattern) =>
+    [...(texts.get(name) ?? '').matchAll(pattern)].map((match) => match[1]).filter((found) => texts.has(found));
+  const STATIC = /(?:from|import)\s*["'`]\.\/(chunk-[\w-]+\.js)["'`]/g;
+  const DYNAMIC = /import\(\s*["'`]\.\/(chunk-[\w-]+\.js)["'`]\s*\)/g;
+  const closure = (start, known) => {
+    const found = new Set([start]);
+    for (const name of found) for (const next of imports(name, STATIC)) if (!known.has(next)) found.add(next);
+    return found;
+  };
+  const start = chunks.find((name) => /["'`]app-signed-in["'`]/.test(texts.get(name)));
+  if (!start) return { needed: [], later: [] };
+  const needed = closure(start, new Set());
+  const later = new Set();
+  for (const name of needed) {
+    for (const piece of imports(name, DYNAMIC)) {
+      if (needed.has(piece) || later.has(piece)) continue;
+      const fresh = [...closure(piece, new Set([...needed, ...later]))];
+      const size = fresh.reduce((sum, file) => sum + (texts.get(file)?.length ?? 0), 0);
+      if (size <= SMALL_PIECE) fresh.forEach((file) => later.add(file));
+    }
+  }
+  return { needed: [...needed], later: [...later] };
 }

@@ -3,15 +3,15 @@ import { describe, expect, it } from 'vitest';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { basename, join, resolve } from 'node:path';
 
 import demo from '../server/demo-client.json';
 import { contentPolicy, sourceOf } from './content-policy.mjs';
 
 const root = resolve(__dirname, '..');
 
-/** Builds into a scratch folder and returns all of its JavaScript, and its page, as one text. */
-function build(env: Record<string, string>): string {
+/** Builds into a scratch folder and returns its JavaScript files and its page, by file name. */
+function buildFiles(env: Record<string, string>): Map<string, string> {
   const out = mkdtempSync(join(tmpdir(), 'kelvora-build-'));
   try {
     execFileSync('node', ['scripts/build.mjs', '--output-path', out], {
@@ -19,14 +19,18 @@ function build(env: Record<string, string>): string {
       env: { ...process.env, ...env },
       stdio: 'pipe',
     });
-    return readdirSync(out, { recursive: true, encoding: 'utf8' })
-      .filter((name) => name.endsWith('.js') || name.endsWith('index.html'))
-      .map((name) => readFileSync(join(out, name), 'utf8'))
-      .join('\n');
+    return new Map(
+      readdirSync(out, { recursive: true, encoding: 'utf8' })
+        .filter((name) => name.endsWith('.js') || name.endsWith('index.html'))
+        .map((name) => [basename(name), readFileSync(join(out, name), 'utf8')]),
+    );
   } finally {
     rmSync(out, { recursive: true, force: true });
   }
 }
+
+/** All of a build's JavaScript, and its page, as one text. */
+const build = (env: Record<string, string>): string => [...buildFiles(env).values()].join('\n');
 
 describe('build-time settings', () => {
   it('an operator address given at build time is what the app talks to', () => {
@@ -85,4 +89,26 @@ describe('the page policy', () => {
   ])('the source of %s is %s', (address, source) => {
     expect(sourceOf(address)).toBe(source);
   });
+});
+
+describe('the files of the signed-in screens', () => {
+  it('the page names every file they need and the small pieces apart, never the map or the month grid', () => {
+    const files = buildFiles({});
+    const page = files.get('index.html')!;
+    const named = (name: string) =>
+      (page.match(new RegExp(`name="${name}" content="([^"]*)"`))?.[1] ?? '').split(' ').filter(Boolean);
+    const needed = named('kelvora-signed-in');
+    const later = named('kelvora-signed-in-later');
+    expect(files.get(needed[0]!)).toMatch(/["'`]app-signed-in["'`]/);
+    expect(later.length).toBeGreaterThan(0);
+    for (const name of needed) {
+      for (const [, imported] of files.get(name)!.matchAll(/(?:from|import)\s*["'`]\.\/([\w-]+\.js)["'`]/g)) {
+        expect(imported!.startsWith('main-') || needed.includes(imported!), `${name} imports ${imported}`).toBe(true);
+      }
+    }
+    for (const name of [...needed, ...later]) {
+      expect(files.has(name), name).toBe(true);
+      expect(files.get(name)).not.toMatch(/leafletjs\.com|cal-(?:month|week|day)-view/);
+    }
+  }, 120_000);
 });

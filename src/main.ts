@@ -2,5 +2,7 @@ import { bootstrapApplication } from '@angular/platform-browser';
 
 import { AppComponent } from './app/core/app.component';
 import { appConfig } from './app/core/app.config';
+import { nameLook } from './app/core/look';
 
+nameLook();
 bootstrapApplication(AppComponent, appConfig).catch((err: unknown) => console.error(err));

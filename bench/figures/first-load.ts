@@ -6,7 +6,7 @@ import { freshContext, trackRequests } from '../lib/browser';
 import type { Section } from '../lib/report';
 import { kB, median } from '../lib/stats';
 
-const LOGIN_BUTTON = 'app-login ion-button[type="submit"]';
+const LOGIN_BUTTON = 'app-login .submit';
 
 // Libraries that only some screens need: finding them in the first load means an eager import.
 export const HEAVY: [string, RegExp][] = [

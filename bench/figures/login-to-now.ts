@@ -26,10 +26,10 @@ async function measure(browser: Browser, profile: Profile, runs: number): Promis
     const page = await context.newPage();
     if (profile.wireLatencyMs) await emulateLatency(await context.newCDPSession(page), profile.wireLatencyMs);
     await page.goto('/login');
-    await page.locator('ion-input[formcontrolname="username"] input').fill(student.username);
-    await page.locator('ion-input[formcontrolname="password"] input').fill(student.password);
+    await page.locator('app-login input[name="username"]').fill(student.username);
+    await page.locator('app-login input[name="password"]').fill(student.password);
     profile.server.controls.clearLog();
-    await page.locator('app-login ion-button[type="submit"]').click();
+    await page.locator('app-login .submit').click();
 
     const submitted = await page
       .waitForFunction((name) => performance.getEntriesByName(name, 'mark').length > 0, SUBMIT, { timeout: TIMEOUT_MS })

@@ -4,7 +4,7 @@ import { cpuThrottle, freshContext, RECORDERS, recorded, trackRequests, waitForS
 import { notAvailable, type Figure, type Section } from '../lib/report';
 import { median, ms, seconds } from '../lib/stats';
 
-const LOGIN_BUTTON = 'app-login ion-button[type="submit"]';
+const LOGIN_BUTTON = 'app-login .submit';
 const THROTTLE = 4;
 
 /** Waits until neither a long task nor a request has happened for `quietMs` of page time. */

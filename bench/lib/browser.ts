@@ -85,7 +85,7 @@ export const RECORDERS = `(() => {
   // reading sizes on every change of the document would force layouts the app never asked for.
   // The day list needs no size and is read at every change, when it enters the document.
   const framed = {
-    loginForm: () => (shown(document.querySelector('app-login ion-input[formcontrolname="password"] input')) ? 'yes' : null),
+    loginForm: () => (shown(document.querySelector('app-login input[name="password"]')) ? 'yes' : null),
     nowRows: () => ready('app-tab-now', 'app-class-row'),
     calendarGrid: () => ready('app-tab-calendar', 'mwl-calendar-month-view .cal-days .cal-cell-row'),
   };

@@ -1,10 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { SwUpdate, type VersionEvent } from '@angular/service-worker';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { of, Subject } from 'rxjs';
 
-import { AppUpdateService, updatePlatform, workerScript, workerSkips } from './app-update';
+import { AppUpdateService, UPDATE_DIALOGS, updatePlatform, workerScript, workerSkips } from './app-update';
 
 const ORIGIN = 'https://app.example.test';
 
@@ -63,7 +62,7 @@ describe('AppUpdateService', () => {
           },
         },
         {
-          provide: AlertController,
+          provide: UPDATE_DIALOGS,
           useValue: {
             create: async (options: (typeof shown)[number]) => {
               shown.push(options);

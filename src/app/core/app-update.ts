@@ -1,6 +1,14 @@
-import { ApplicationRef, type EnvironmentInjector, Injectable, createEnvironmentInjector, inject } from '@angular/core';
+import {
+  ApplicationRef,
+  type EnvironmentInjector,
+  Injectable,
+  InjectionToken,
+  Injector,
+  createEnvironmentInjector,
+  inject,
+} from '@angular/core';
 import { SwUpdate, provideServiceWorker } from '@angular/service-worker';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { type AlertOptions } from '@ionic/core/components';
 import { TranslateService } from '@ngx-translate/core';
 import { NEVER, firstValueFrom } from 'rxjs';
 
@@ -49,6 +57,18 @@ export const updatePlatform = {
   now: () => Date.now(),
 };
 
+/** The prompt's dialogs; the component library's code is fetched only when one is shown. */
+export interface UpdateDialogs {
+  create(options: AlertOptions): Promise<{ present(): Promise<void>; onDidDismiss(): Promise<unknown> }>;
+}
+
+export const UPDATE_DIALOGS = new InjectionToken<UpdateDialogs>('update dialogs', {
+  factory: () => {
+    const injector = inject(Injector);
+    return { create: async (options) => (await import('../screens/signed-in-screens')).createAlert(injector, options) };
+  },
+});
+
 /** How often a return to the app may ask the server for a newer version. */
 const CHECK_EVERY_MS = 60 * 60 * 1000;
 
@@ -59,7 +79,7 @@ const CHECK_EVERY_MS = 60 * 60 * 1000;
 @Injectable()
 export class AppUpdateService {
   private readonly updates = inject(SwUpdate);
-  private readonly alerts = inject(AlertController);
+  private readonly alerts = inject(UPDATE_DIALOGS);
   private readonly translate = inject(TranslateService);
   private offering = false;
   private lastCheck = 0;

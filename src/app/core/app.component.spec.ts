@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
 
 import { memoryStorageProvider } from '../testing/memory-storage';
-import { AppComponent, shellPlatform } from './app.component';
+import { AppComponent } from './app.component';
+import { shellPlatform } from './shell-platform';
 import { CustomService } from './custom.service';
 import { LanguageService } from './language.service';
 
@@ -12,9 +12,7 @@ describe('start-up', () => {
     const { memory, provider } = memoryStorageProvider();
     memory.data.set('conf', { lang: 'ua' });
     const steps: string[] = [];
-    const handlers: { priority: number; run: () => void }[] = [];
     let onChange: (connected: boolean) => void = () => undefined;
-    const exits = vi.spyOn(shellPlatform, 'exitApp').mockImplementation(async () => undefined);
     vi.spyOn(shellPlatform, 'networkStatus').mockImplementation(async () => {
       steps.push('status');
       return status() as never;
@@ -28,22 +26,12 @@ describe('start-up', () => {
         provider,
         { provide: LanguageService, useValue: { apply: async (code: string) => void steps.push(`language ${code}`) } },
         { provide: TranslateService, useValue: { addLangs: (codes: string[]) => void steps.push(`langs ${codes}`) } },
-        {
-          provide: Platform,
-          useValue: {
-            backButton: {
-              subscribeWithPriority: (priority: number, run: () => void) => handlers.push({ priority, run }),
-            },
-          },
-        },
       ],
     });
     const shell = TestBed.runInInjectionContext(() => new AppComponent());
     return {
       shell,
       steps,
-      handlers,
-      exits,
       custom: TestBed.inject(CustomService),
       change: (c: boolean) => onChange(c),
     };
@@ -52,14 +40,13 @@ describe('start-up', () => {
 
   it('runs its steps in order and follows the network', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    const { shell, steps, custom, change, handlers } = setup(async () => ({ connected: true }));
+    const { shell, steps, custom, change } = setup(async () => ({ connected: true }));
     await shell.started;
     expect(steps.slice(0, 4)).toEqual(['language ua', 'langs pl,en,ru,ua', 'status', 'subscribe']);
     expect(custom.networkStatus).toBe(true);
     change(false);
     expect(custom.networkStatus).toBe(false);
     expect(log).toHaveBeenCalledWith('Network status is: false');
-    expect(handlers.map((h) => h.priority)).toContain(-1);
   });
 
   it('a failed status query leaves the app offline and says so', async () => {
@@ -68,17 +55,6 @@ describe('start-up', () => {
     await shell.started;
     expect(custom.networkStatus).toBe(false);
     expect(log).toHaveBeenCalledWith('Net: could nod determine network status');
-  });
-
-  it.each([
-    [false, 1],
-    [true, 0],
-  ])('the back button with back history %s exits %i times', async (canGoBack, exitCount) => {
-    const { shell, handlers, exits } = setup(async () => ({ connected: true }));
-    await shell.started;
-    vi.spyOn(shell, 'canGoBack').mockReturnValue(canGoBack);
-    handlers.filter((h) => h.priority === -1).forEach((h) => h.run());
-    expect(exits).toHaveBeenCalledTimes(exitCount);
   });
 
   it("in a browser the network status is the browser's own, and follows its online and offline events", async () => {

@@ -13,17 +13,14 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 
 import { BuildSettings } from './build-settings';
-import { provideIonic } from './ionic';
 import { IndexedDbStore, KeyValueStore } from './key-value-store';
 import { routes } from './app.routes';
-import { pageTransition } from './page-transition';
 import { ScreenPreloading } from './screen-preloading';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideIonic({ navAnimation: pageTransition }),
     provideRouter(routes, withPreloading(ScreenPreloading)),
     provideHttpClient(withFetch()),
     { provide: KeyValueStore, useClass: IndexedDbStore },

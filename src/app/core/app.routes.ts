@@ -3,32 +3,55 @@ import { Routes } from '@angular/router';
 import { AccessGuard, NowTabGuard } from './access.guard';
 
 export const routes: Routes = [
-  { path: '', redirectTo: 'tab-nav', pathMatch: 'full' },
+  { path: 'login', loadComponent: () => import('../auth/login/login.page').then((m) => m.LoginPage) },
   {
-    path: 'tab-nav',
-    canActivate: [AccessGuard],
-    loadComponent: () => import('../screens/signed-in-screens').then((m) => m.TabnavPage),
+    // Every other screen lives in the signed-in navigation area, fetched with the signed-in screens.
+    path: '',
+    loadComponent: () => import('../screens/signed-in-screens').then((m) => m.SignedInShell),
     children: [
+      { path: '', redirectTo: 'tab-nav', pathMatch: 'full' },
       {
-        path: 'tab-now',
-        canActivate: [NowTabGuard],
-        loadComponent: () => import('../screens/signed-in-screens').then((m) => m.TabNowPage),
-      },
-      {
-        path: 'tab-calendar',
+        path: 'tab-nav',
         canActivate: [AccessGuard],
-        loadComponent: () =>
-          import('../screens/timetable/tab-calendar/tab-calendar.page').then((m) => m.TabCalendarPage),
-      },
-      {
-        path: 'tab-grade',
-        canActivate: [AccessGuard],
-        loadComponent: () => import('../screens/signed-in-screens').then((m) => m.TabGradePage),
-      },
-      {
-        // The fees tab has no guard of its own: entering it from another tab costs no request.
-        path: 'tab-fines',
-        loadComponent: () => import('../screens/signed-in-screens').then((m) => m.TabFinesPage),
+        loadComponent: () => import('../screens/signed-in-screens').then((m) => m.TabnavPage),
+        children: [
+          {
+            path: 'tab-now',
+            canActivate: [NowTabGuard],
+            loadComponent: () => import('../screens/signed-in-screens').then((m) => m.TabNowPage),
+          },
+          {
+            path: 'tab-calendar',
+            canActivate: [AccessGuard],
+            loadComponent: () =>
+              import('../screens/timetable/tab-calendar/tab-calendar.page').then((m) => m.TabCalendarPage),
+          },
+          {
+            path: 'tab-grade',
+            canActivate: [AccessGuard],
+            loadComponent: () => import('../screens/signed-in-screens').then((m) => m.TabGradePage),
+          },
+          {
+            // The fees tab has no guard of its own: entering it from another tab costs no request.
+            path: 'tab-fines',
+            loadComponent: () => import('../screens/signed-in-screens').then((m) => m.TabFinesPage),
+          },
+          {
+            path: 'about',
+            canActivate: [AccessGuard],
+            loadComponent: () => import('../screens/signed-in-screens').then((m) => m.AboutPage),
+          },
+          {
+            path: 'tab-bam',
+            canActivate: [AccessGuard],
+            loadComponent: () => import('../screens/signed-in-screens').then((m) => m.TabBamPage),
+          },
+          {
+            path: 'tab-contact',
+            canActivate: [AccessGuard],
+            loadComponent: () => import('../screens/signed-in-screens').then((m) => m.TabContactPage),
+          },
+        ],
       },
       {
         path: 'about',
@@ -36,54 +59,38 @@ export const routes: Routes = [
         loadComponent: () => import('../screens/signed-in-screens').then((m) => m.AboutPage),
       },
       {
-        path: 'tab-bam',
+        path: 'settings',
         canActivate: [AccessGuard],
-        loadComponent: () => import('../screens/signed-in-screens').then((m) => m.TabBamPage),
+        loadComponent: () => import('../screens/signed-in-screens').then((m) => m.SettingsPage),
       },
       {
-        path: 'tab-contact',
+        path: 'messages',
         canActivate: [AccessGuard],
-        loadComponent: () => import('../screens/signed-in-screens').then((m) => m.TabContactPage),
+        loadComponent: () => import('../screens/signed-in-screens').then((m) => m.MessagesPage),
       },
+      {
+        path: 'message',
+        canActivate: [AccessGuard],
+        loadComponent: () => import('../screens/signed-in-screens').then((m) => m.MessagePage),
+      },
+      {
+        path: 'event',
+        canActivate: [AccessGuard],
+        loadComponent: () => import('../screens/signed-in-screens').then((m) => m.EventPage),
+      },
+      { path: 'grade', loadComponent: () => import('../screens/signed-in-screens').then((m) => m.GradePage) },
+      { path: 'fine', loadComponent: () => import('../screens/signed-in-screens').then((m) => m.FinePage) },
+      { path: 'bam', loadComponent: () => import('../screens/signed-in-screens').then((m) => m.BamPage) },
+      {
+        path: 'contact',
+        loadComponent: () => import('../screens/signed-in-screens').then((m) => m.ContactPage),
+      },
+      {
+        path: 'fineaccept',
+        loadComponent: () => import('../screens/signed-in-screens').then((m) => m.FineacceptPage),
+      },
+      // An address that names no screen (an old bookmark, a typo) opens the start screen.
+      { path: '**', redirectTo: 'tab-nav' },
     ],
   },
-  { path: 'login', loadComponent: () => import('../auth/login/login.page').then((m) => m.LoginPage) },
-  {
-    path: 'about',
-    canActivate: [AccessGuard],
-    loadComponent: () => import('../screens/signed-in-screens').then((m) => m.AboutPage),
-  },
-  {
-    path: 'settings',
-    canActivate: [AccessGuard],
-    loadComponent: () => import('../screens/signed-in-screens').then((m) => m.SettingsPage),
-  },
-  {
-    path: 'messages',
-    canActivate: [AccessGuard],
-    loadComponent: () => import('../screens/signed-in-screens').then((m) => m.MessagesPage),
-  },
-  {
-    path: 'message',
-    canActivate: [AccessGuard],
-    loadComponent: () => import('../screens/signed-in-screens').then((m) => m.MessagePage),
-  },
-  {
-    path: 'event',
-    canActivate: [AccessGuard],
-    loadComponent: () => import('../screens/signed-in-screens').then((m) => m.EventPage),
-  },
-  { path: 'grade', loadComponent: () => import('../screens/signed-in-screens').then((m) => m.GradePage) },
-  { path: 'fine', loadComponent: () => import('../screens/signed-in-screens').then((m) => m.FinePage) },
-  { path: 'bam', loadComponent: () => import('../screens/signed-in-screens').then((m) => m.BamPage) },
-  {
-    path: 'contact',
-    loadComponent: () => import('../screens/signed-in-screens').then((m) => m.ContactPage),
-  },
-  {
-    path: 'fineaccept',
-    loadComponent: () => import('../screens/signed-in-screens').then((m) => m.FineacceptPage),
-  },
-  // An address that names no screen (an old bookmark, a typo) opens the start screen.
-  { path: '**', redirectTo: 'tab-nav' },
 ];

@@ -1,22 +1,29 @@
-import { DOCUMENT } from '@angular/common';
-import { type EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
+import { type Provider } from '@angular/core';
 import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
 import { type IonicConfig, initialize } from '@ionic/core/components';
 
+import { pageTransition } from './page-transition';
+
+const config: IonicConfig = { navAnimation: pageTransition };
+let started = false;
+
 /**
- * The component library's start-up without its modal and popover controllers: they would put both
- * overlays into the first load, and only the account screen opens a modal (it provides its own
- * controller).
+ * Starts the component library, once. The login form is plain markup, so a first start reaches it
+ * without the library; the signed-in frame and the first dialog start it, and it stays started.
+ * It runs without its modal and popover controllers: only the account screen opens a modal and it
+ * provides its own controller.
  */
-export function provideIonic(config: IonicConfig = {}): EnvironmentProviders {
-  return makeEnvironmentProviders([
-    { provide: ConfigToken, useValue: config },
-    provideAppInitializer(() => {
-      // No hydration in this build: the library would otherwise hide the components until it ran.
-      inject(DOCUMENT).documentElement.classList.add('ion-ce');
-      initialize(config);
-    }),
-    provideComponentInputBinding(),
-    AngularDelegate,
-  ]);
+export function startIonic(): void {
+  if (started) return;
+  started = true;
+  // No hydration in this build: the library would otherwise hide the components until it ran.
+  document.documentElement.classList.add('ion-ce');
+  initialize(config);
 }
+
+/** What the library's Angular side asks for under the signed-in frame. */
+export const IONIC_PROVIDERS: Provider[] = [
+  { provide: ConfigToken, useValue: config },
+  AngularDelegate,
+  provideComponentInputBinding(),
+];

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { type PreloadingStrategy, type Route, Router } from '@angular/router';
 import { type Observable, from, of, switchMap } from 'rxjs';
 
+import { fileList, preloadFiles } from './file-preloads';
 import { whenNoEntryLoads } from './screen-entry';
 import { waitAtMost } from './wait';
 
@@ -30,12 +31,26 @@ async function entrySettled(): Promise<void> {
   await waitAtMost(whenNoEntryLoads(), ENTRY_WAIT_MS);
 }
 
+/** The code of the signed-in screens; a seam for unit tests. */
+export const signedInCode = { load: (): Promise<unknown> => import('../screens/signed-in-screens') };
+
+let signedInRequested = false;
+
 /**
- * The code of the signed-in screens (the tab frame and the Now tab among them), fetched while a
- * login's token request and the guard's checks are on the wire, so that the first signed-in
- * screen does not wait for its files after the last check. Failures are left to the navigation,
- * which fetches again.
+ * The code of the signed-in screens (the tab frame and the Now tab among them), fetched from the
+ * moment the student reaches for the login form, so that the first signed-in screen does not wait
+ * for its files after the login's last request. The build names every file in the page, so they
+ * are asked for side by side rather than one import level per round trip, and a few at a time, so
+ * that the token request and the guard's checks never queue behind code for one of the browser's
+ * six connections to a server. The code runs once its files are in. Failures are left to the
+ * navigation, which fetches again.
  */
 export function preloadSignedInStart(): void {
-  void import('../screens/signed-in-screens').catch(() => undefined);
+  if (signedInRequested) return;
+  signedInRequested = true;
+  preloadFiles(fileList('kelvora-signed-in'), () => {
+    signedInCode.load().catch(() => {
+      signedInRequested = false;
+    });
+  });
 }

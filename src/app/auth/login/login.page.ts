@@ -1,22 +1,6 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NavController } from '@ionic/angular/nav-controller';
+import { ChangeDetectionStrategy, Component, Injector, computed, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { eye } from 'ionicons/icons';
 
 import { devLog } from '../../core/build-settings';
 import { CustomService } from '../../core/custom.service';
@@ -26,28 +10,13 @@ import { preloadSignedInStart } from '../../core/screen-preloading';
 import { StorageService } from '../../core/storage.service';
 import { FlagButtonsComponent } from '../../ui/flag-buttons.component';
 import { AuthService } from '../auth.service';
+import { LoginForm } from './login-form';
 
 /** Sign-in with the university account. */
 @Component({
   selector: 'app-login',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    ReactiveFormsModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonContent,
-    IonList,
-    IonItem,
-    IonInput,
-    IonIcon,
-    IonButton,
-    IonSpinner,
-    IonProgressBar,
-    IonFooter,
-    TranslatePipe,
-    FlagButtonsComponent,
-  ],
+  imports: [TranslatePipe, FlagButtonsComponent],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })
@@ -57,13 +26,10 @@ export class LoginPage {
   private readonly custom = inject(CustomService);
   private readonly language = inject(LanguageService);
   private readonly translate = inject(TranslateService);
-  private readonly alerts = inject(AlertController);
-  private readonly nav = inject(NavController);
+  private readonly router = inject(Router);
+  private readonly injector = inject(Injector);
 
-  readonly loginForm = new FormGroup({
-    username: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
-    password: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
-  });
+  readonly loginForm = new LoginForm();
   readonly passwordShown = signal(false);
   readonly passwordType = computed<'password' | 'text'>(() => (this.passwordShown() ? 'text' : 'password'));
   readonly doLogin = signal(false);
@@ -73,7 +39,6 @@ export class LoginPage {
   readonly platform = signal('');
 
   constructor() {
-    addIcons({ eye });
     void this.construct();
   }
 
@@ -88,6 +53,17 @@ export class LoginPage {
 
   togglePassword(): void {
     this.passwordShown.update((shown) => !shown);
+  }
+
+  /** The form's own submission (button or Enter) stays on the page. */
+  submitted(event: Event): void {
+    event.preventDefault();
+    void this.btnLogin_Clicked();
+  }
+
+  /** What a field holds after the student typed into it. */
+  typed(event: Event): string {
+    return (event.target as HTMLInputElement).value;
   }
 
   async btnLogin_Clicked(): Promise<void> {
@@ -106,7 +82,7 @@ export class LoginPage {
     this.progressMessage.set(this.translate.instant('page_login.progress.s1'));
     this.progressValue.set(0);
     const pending = this.auth.login(username, password);
-    // The first signed-in screen's code travels beside the token request and the guard's checks.
+    // Already under way when the student reached for the form; else beside the token request.
     preloadSignedInStart();
     const response = await pending;
     this.doLogin.set(false);
@@ -118,7 +94,7 @@ export class LoginPage {
         this.storage.setToken(response.token).catch((failure: unknown) => {
           devLog('Login: the token could not be stored:', String(failure));
         });
-        await this.nav.navigateRoot('/tab-nav/tab-now');
+        await this.router.navigateByUrl('/tab-nav/tab-now');
         return;
       case 401:
         return this.simpleAlert(this.translate.instant('page_login.error.txt_auth401'));
@@ -129,11 +105,25 @@ export class LoginPage {
     }
   }
 
+  /**
+   * The student reaches for the form (a tap, a field taking focus): the code of what can follow, a
+   * dialog or the signed-in screens, is fetched now, not with the first load.
+   */
+  prepare(): void {
+    preloadSignedInStart();
+  }
+
   async simpleAlert(text: string): Promise<void> {
-    const alert = await this.alerts.create({
-      subHeader: text,
-      buttons: [this.translate.instant('page_login.error.btn_dismiss')],
-    });
-    await alert.present();
+    const dismiss: string = this.translate.instant('page_login.error.btn_dismiss');
+    let code: typeof import('../../screens/signed-in-screens');
+    try {
+      code = await import('../../screens/signed-in-screens');
+    } catch {
+      // Offline before the dialog's code ever arrived: the platform's own dialog says it.
+      alert(text);
+      return;
+    }
+    const dialog = await code.createAlert(this.injector, { subHeader: text, buttons: [dismiss] });
+    await dialog.present();
   }
 }

@@ -1,0 +1,43 @@
+/** Files fetched at once at most: the login's requests and an entry's keep a connection. */
+const PRELOADS_AT_ONCE = 5;
+
+let piecesRequested = false;
+
+/**
+ * The small pieces the signed-in screens' code fetches on its own as it starts (the component
+ * library's keyboard and focus helpers, asked for when the browser is idle), fetched as the
+ * signed-in area opens: a student who goes offline soon after would otherwise miss them.
+ */
+export function preloadSignedInPieces(): void {
+  if (piecesRequested) return;
+  piecesRequested = true;
+  preloadFiles(fileList('kelvora-signed-in-later'), () => undefined);
+}
+
+/** The app's own file names that the build wrote into the page under that name. */
+export function fileList(name: string): string[] {
+  const names = document.querySelector(`meta[name="${name}"]`)?.getAttribute('content') ?? '';
+  return names.split(' ').filter((file) => /^[\w-]+\.js$/.test(file));
+}
+
+/** Fetches the files, a few at a time, then calls `done` (at once when there are none). */
+export function preloadFiles(names: string[], done: () => void): void {
+  let next = 0;
+  let running = 0;
+  const more = () => {
+    while (running < PRELOADS_AT_ONCE && next < names.length) {
+      running++;
+      const link = document.createElement('link');
+      link.rel = 'modulepreload';
+      link.href = names[next++]!;
+      link.onload = link.onerror = () => {
+        running--;
+        if (next < names.length) more();
+        else if (running === 0) done();
+      };
+      document.head.append(link);
+    }
+  };
+  if (names.length) more();
+  else done();
+}
