@@ -5,4 +5,5 @@ import { appConfig } from './app/core/app.config';
 import { nameLook } from './app/core/look';
 
 nameLook();
-bootstrapApplication(AppComponent, appConfig).catch((err: unknown) => console.error(err));
+// A task of its own: the browser may paint and answer input between reading the code and starting it.
+setTimeout(() => bootstrapApplication(AppComponent, appConfig).catch((err: unknown) => console.error(err)));
