@@ -15,30 +15,29 @@ import { StorageService } from './storage.service';
   template: '<router-outlet />',
 })
 export class AppComponent {
-  private readonly storage = inject(StorageService);
-  private readonly translate = inject(TranslateService);
-  private readonly language = inject(LanguageService);
-  private readonly custom = inject(CustomService);
   private readonly injector = inject(Injector);
 
   /** The start-up steps; the first navigation does not wait for them. */
   readonly started = this.constr();
 
   async constr(): Promise<void> {
-    const config = await this.storage.getConfig();
-    await this.language.apply(config.lang);
-    this.translate.addLangs([...LANGUAGES]);
+    // A task of its own, after the app has been built: building the services is work too.
+    await new Promise((later) => setTimeout(later));
+    const custom = this.injector.get(CustomService);
+    custom.networkStatus = false;
+    const config = await this.injector.get(StorageService).getConfig();
+    await this.injector.get(LanguageService).apply(config.lang);
+    this.injector.get(TranslateService).addLangs([...LANGUAGES]);
 
-    this.custom.networkStatus = false;
     try {
-      this.custom.networkStatus = (await shellPlatform.networkStatus()).connected;
+      custom.networkStatus = (await shellPlatform.networkStatus()).connected;
     } catch {
       console.log('Net: could nod determine network status');
     }
-    this.custom.markNetworkKnown();
+    custom.markNetworkKnown();
     await shellPlatform.onNetworkChange((connected) => {
       console.log('Network status is: ' + connected);
-      this.custom.networkStatus = connected;
+      custom.networkStatus = connected;
     });
 
     // Only a phone has a back button; a browser's is its own.
