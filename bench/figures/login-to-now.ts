@@ -9,6 +9,8 @@ import { median, ms, percent } from '../lib/stats';
 
 const SUBMIT = 'kelvora:login-submit';
 const TIMEOUT_MS = 15_000;
+/** How long a student takes over the form in the typed variant. */
+const TYPING_MS = 2_000;
 
 interface Measured {
   times: number[];
@@ -18,7 +20,7 @@ interface Measured {
   missing: string;
 }
 
-async function measure(browser: Browser, profile: Profile, runs: number): Promise<Measured> {
+async function measure(browser: Browser, profile: Profile, runs: number, typingMs = 0): Promise<Measured> {
   const out: Measured = { times: [], levels: [], counts: [], missing: '' };
   for (let run = 0; run < runs && !out.missing; run++) {
     const context = await freshContext(browser, profile.server.url);
@@ -27,6 +29,7 @@ async function measure(browser: Browser, profile: Profile, runs: number): Promis
     if (profile.wireLatencyMs) await emulateLatency(await context.newCDPSession(page), profile.wireLatencyMs);
     await page.goto('/login');
     await page.locator('app-login input[name="username"]').fill(student.username);
+    if (typingMs) await page.waitForTimeout(typingMs);
     await page.locator('app-login input[name="password"]').fill(student.password);
     profile.server.controls.clearLog();
     await page.locator('app-login .submit').click();
@@ -97,6 +100,27 @@ export async function loginToNow(browser: Browser, profiles: Profile[], runs: nu
           `last run: ${m.levels[m.levels.length - 1]}.`,
       );
     }
+  }
+  // A student takes a moment over the form: the signed-in code is fetched from the first tap on.
+  const phone = profiles.find((profile) => profile.wireLatencyMs);
+  if (phone && count !== undefined) {
+    const m = await measure(browser, phone, runs, TYPING_MS);
+    const value = median(m.times);
+    const row = {
+      figure: `login → Now tab painted, ${describeProfile(phone)}, the form filled in ${TYPING_MS / 1000} s`,
+      how: `as above; ${TYPING_MS / 1000} s between the first field taking focus and the submit`,
+    };
+    const floor = count * roundTrip(phone);
+    figures.push(
+      value === undefined
+        ? notAvailable({ ...row, target: 'report' }, m.missing)
+        : {
+            ...row,
+            value: `${ms(value)} = floor + ${percent(value / floor - 1)}`,
+            target: 'report',
+            runs: m.times.map(ms),
+          },
+    );
   }
   return { figures, details: details.join('\n\n') };
 }

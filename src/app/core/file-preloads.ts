@@ -5,8 +5,9 @@ let piecesRequested = false;
 
 /**
  * The small pieces the signed-in screens' code fetches on its own as it starts (the component
- * library's keyboard and focus helpers, asked for when the browser is idle), fetched as the
- * signed-in area opens: a student who goes offline soon after would otherwise miss them.
+ * library's keyboard and focus helpers, asked for when the browser is idle, its transitions and
+ * gestures), fetched after the login screen's files or once the first signed-in entry has loaded:
+ * a student who goes offline soon after would otherwise miss them.
  */
 export function preloadSignedInPieces(): void {
   if (piecesRequested) return;

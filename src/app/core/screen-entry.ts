@@ -96,6 +96,15 @@ export function whenNoEntryLoads(): Promise<void> {
   return loadingEntries === 0 ? Promise.resolve() : new Promise((settled) => onSettled.push(settled));
 }
 
+/**
+ * After the screen just shown has begun its entry (a task later) and no entry is loading, or after
+ * `maxMs` at most: the moment for background work.
+ */
+export async function entriesSettled(maxMs: number): Promise<void> {
+  await new Promise((later) => setTimeout(later, 0));
+  await waitAtMost(whenNoEntryLoads(), maxMs);
+}
+
 function entryLoadEnded(): void {
   if (--loadingEntries > 0) return;
   const waiting = onSettled;

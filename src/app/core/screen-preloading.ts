@@ -2,9 +2,8 @@ import { Injectable, inject } from '@angular/core';
 import { type PreloadingStrategy, type Route, Router } from '@angular/router';
 import { type Observable, from, of, switchMap } from 'rxjs';
 
-import { fileList, preloadFiles } from './file-preloads';
-import { whenNoEntryLoads } from './screen-entry';
-import { waitAtMost } from './wait';
+import { fileList, preloadFiles, preloadSignedInPieces } from './file-preloads';
+import { entriesSettled } from './screen-entry';
 
 /** The longest the fetching of other screens' code waits for a screen's entry. */
 const ENTRY_WAIT_MS = 10_000;
@@ -21,14 +20,8 @@ export class ScreenPreloading implements PreloadingStrategy {
 
   preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
     if (this.router.url.startsWith('/login')) return of(null);
-    return from(entrySettled()).pipe(switchMap(() => load()));
+    return from(entriesSettled(ENTRY_WAIT_MS)).pipe(switchMap(() => load()));
   }
-}
-
-/** After the screen just shown has begun its entry (a task later) and no entry is loading. */
-async function entrySettled(): Promise<void> {
-  await new Promise((later) => setTimeout(later, 0));
-  await waitAtMost(whenNoEntryLoads(), ENTRY_WAIT_MS);
 }
 
 /** The code of the signed-in screens; a seam for unit tests. */
@@ -52,5 +45,7 @@ export function preloadSignedInStart(): void {
     signedInCode.load().catch(() => {
       signedInRequested = false;
     });
+    // While the student is still typing, most likely: none of them then competes with a request.
+    preloadSignedInPieces();
   });
 }

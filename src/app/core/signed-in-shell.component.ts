@@ -5,6 +5,10 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { BackButton } from './back-button';
 import { preloadSignedInPieces } from './file-preloads';
 import { IONIC_PROVIDERS, startIonic } from './ionic';
+import { entriesSettled } from './screen-entry';
+
+/** The longest the small pieces wait for the first entry. */
+const ENTRY_WAIT_MS = 10_000;
 
 /**
  * The navigation area of every signed-in screen, with the component library's page stack and
@@ -23,7 +27,9 @@ export class SignedInShell {
   constructor() {
     // Before the library's first component is built.
     startIonic();
-    preloadSignedInPieces();
+    // After the first entry, so they do not compete with its requests (when the login has not
+    // fetched them already).
+    void entriesSettled(ENTRY_WAIT_MS).then(preloadSignedInPieces);
     const back = inject(BackButton);
     back.watch();
     back.follow(() => this.outlet().canGoBack());
