@@ -18,8 +18,8 @@ export { ContactPage } from './contacts/contact/contact.page';
 export { AboutPage } from './settings/about/about.page';
 export { SettingsPage } from './settings/settings/settings.page';
 export { NowHeadStart } from './home/tab-now/now-head-start';
-export { SignedInShell } from '../core/signed-in-shell.component';
+export { SignedInShell } from '../core/signed-in/signed-in-shell.component';
 // The component library's parts that screens outside this file use, kept here so that the library
 // arrives as one set of files.
-export { BackButton } from '../core/back-button';
-export { createAlert } from '../core/alert-dialog';
+export { BackButton } from '../core/signed-in/back-button';
+export { createAlert } from '../core/signed-in/alert-dialog';

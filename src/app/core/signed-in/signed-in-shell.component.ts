@@ -3,9 +3,9 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 
 import { BackButton } from './back-button';
-import { preloadSignedInPieces } from './file-preloads';
+import { preloadSignedInPieces } from '../file-preloads';
 import { IONIC_PROVIDERS, startIonic } from './ionic';
-import { entriesSettled } from './screen-entry';
+import { entriesSettled } from '../screen-entry';
 
 /** The longest the small pieces wait for the first entry. */
 const ENTRY_WAIT_MS = 10_000;

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular/platform';
 
 import { BackButton } from './back-button';
-import { shellPlatform } from './shell-platform';
+import { shellPlatform } from '../shell-platform';
 
 describe('the hardware back button', () => {
   function setup() {
