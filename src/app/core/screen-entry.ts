@@ -96,13 +96,16 @@ export function whenNoEntryLoads(): Promise<void> {
   return loadingEntries === 0 ? Promise.resolve() : new Promise((settled) => onSettled.push(settled));
 }
 
+/** The longest background work waits for the screens' entries. */
+const SETTLE_WAIT_MS = 10_000;
+
 /**
  * After the screen just shown has begun its entry (a task later) and no entry is loading, or after
- * `maxMs` at most: the moment for background work.
+ * ten seconds at most: the moment for background work.
  */
-export async function entriesSettled(maxMs: number): Promise<void> {
+export async function entriesSettled(): Promise<void> {
   await new Promise((later) => setTimeout(later, 0));
-  await waitAtMost(whenNoEntryLoads(), maxMs);
+  await waitAtMost(whenNoEntryLoads(), SETTLE_WAIT_MS);
 }
 
 function entryLoadEnded(): void {

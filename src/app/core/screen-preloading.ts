@@ -5,9 +5,6 @@ import { type Observable, from, of, switchMap } from 'rxjs';
 import { fileList, preloadFiles, preloadSignedInPieces } from './file-preloads';
 import { entriesSettled } from './screen-entry';
 
-/** The longest the fetching of other screens' code waits for a screen's entry. */
-const ENTRY_WAIT_MS = 10_000;
-
 /**
  * Every screen's code is fetched in the background once a signed-in screen has been shown and its
  * entry has loaded, so that a navigation after the network has gone (to another tab, a message,
@@ -20,7 +17,7 @@ export class ScreenPreloading implements PreloadingStrategy {
 
   preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
     if (this.router.url.startsWith('/login')) return of(null);
-    return from(entriesSettled(ENTRY_WAIT_MS)).pipe(switchMap(() => load()));
+    return from(entriesSettled()).pipe(switchMap(() => load()));
   }
 }
 

@@ -72,7 +72,7 @@ export class LoginPage {
 
     // Sent exactly as typed: a blank may be part of an account name or a password.
     const { username, password } = this.loginForm.getRawValue();
-    if (!username || !password) {
+    if (!this.loginForm.valid()) {
       this.doLogin.set(false);
       return this.simpleAlert(this.translate.instant('page_login.error.txt_nodata'));
     }

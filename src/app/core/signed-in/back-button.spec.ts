@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular/platform';
 
-import { BackButton } from './back-button';
 import { shellPlatform } from '../shell-platform';
+import { BackButton } from './back-button';
 
 describe('the hardware back button', () => {
   function setup() {

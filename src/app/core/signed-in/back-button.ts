@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 
-import { startIonic } from './ionic';
 import { shellPlatform } from '../shell-platform';
+import { startIonic } from './ionic';
 
 /**
  * The hardware back button leaves the app when the screen shown has nothing to go back to: the

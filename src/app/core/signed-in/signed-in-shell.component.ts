@@ -2,13 +2,10 @@ import { ChangeDetectionStrategy, Component, DestroyRef, inject, viewChild } fro
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 
-import { BackButton } from './back-button';
 import { preloadSignedInPieces } from '../file-preloads';
-import { IONIC_PROVIDERS, startIonic } from './ionic';
 import { entriesSettled } from '../screen-entry';
-
-/** The longest the small pieces wait for the first entry. */
-const ENTRY_WAIT_MS = 10_000;
+import { BackButton } from './back-button';
+import { IONIC_PROVIDERS, startIonic } from './ionic';
 
 /**
  * The navigation area of every signed-in screen, with the component library's page stack and
@@ -29,7 +26,7 @@ export class SignedInShell {
     startIonic();
     // After the first entry, so they do not compete with its requests (when the login has not
     // fetched them already).
-    void entriesSettled(ENTRY_WAIT_MS).then(preloadSignedInPieces);
+    void entriesSettled().then(preloadSignedInPieces);
     const back = inject(BackButton);
     back.watch();
     back.follow(() => this.outlet().canGoBack());
