@@ -157,6 +157,24 @@ test.describe('login screen', () => {
     expect(body['password']).toBe(' pass word ');
   });
 
+  test('what is prepared while the student types stays out of sight, takes no keystroke and leaves nothing', async ({
+    page,
+  }) => {
+    await seedStore(page, { conf: english });
+    await page.goto('/login');
+    const username = page.locator('app-login input[name="username"]');
+    await username.focus();
+    // Typed while the signed-in code arrives and the frame is rehearsed.
+    await username.pressSequentially(student.username, { delay: 40 });
+    await expect(username).toHaveValue(student.username);
+    await expect(username).toBeFocused();
+    await page.waitForFunction(() => customElements.get('ion-tab-bar') !== undefined);
+    await expect(page.locator('ion-tab-bar, ion-header, ion-content')).toHaveCount(0);
+    await expect(page.locator('body > div[aria-hidden="true"]')).toHaveCount(0);
+    await page.locator('app-login input[name="password"]').fill(student.password);
+    await page.locator('app-login button[type="submit"]').click();
+    await expect(page.locator('app-tab-now app-class-row').first()).toBeVisible();
+  });
   test('the eye shows and hides the password; the footer shows the version line', async ({ page }) => {
     await openLogin(page);
     const field = page.locator('app-login input[name="password"]');

@@ -76,9 +76,10 @@ if (!extra.includes('--watch') && index) {
 
 /**
  * The chunk of the signed-in screens and every chunk it imports statically, directly or not (main
- * excluded), then the small pieces that code imports on its own as it starts (the component
- * library's keyboard and focus helpers), which a student who goes offline soon after the login
- * would otherwise miss. Screens of their own (the map, the month grid) bring more and stay out.
+ * excluded), with the gestures the frame starts as it is built; then the small pieces that code
+ * imports on its own as it starts (the component library's keyboard and focus helpers), which a
+ * student who goes offline soon after the login would otherwise miss. Screens of their own (the
+ * map, the month grid) bring more and stay out.
  */
 function signedInFiles(dir) {
   // The most new code a piece imported on the way may bring and still be fetched beside them.
@@ -106,5 +107,12 @@ function signedInFiles(dir) {
       if (size <= SMALL_PIECE) fresh.forEach((file) => later.add(file));
     }
   }
-  return { needed: [...needed], later: [...later] };
+  // The gestures that the frame's menu, pull-to-refresh and page stack import while it is built:
+  // its first entry waits for them, so they come with the screens' code.
+  const FRAME_PIECE = /\bcreateGesture\b|["'`]goback-swipe["'`]/;
+  const atOnce = new Set();
+  for (const piece of later) {
+    if (FRAME_PIECE.test(texts.get(piece))) for (const file of closure(piece, needed)) atOnce.add(file);
+  }
+  return { needed: [...needed, ...atOnce], later: [...later].filter((name) => !atOnce.has(name)) };
 }

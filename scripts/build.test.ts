@@ -106,6 +106,12 @@ describe('the files of the signed-in screens', () => {
         expect(imported!.startsWith('main-') || needed.includes(imported!), `${name} imports ${imported}`).toBe(true);
       }
     }
+    // The gestures the frame starts while it is built come with the code, not after it.
+    const gestures = needed.filter((name) => /\bcreateGesture\b|goback-swipe/.test(files.get(name)!));
+    expect(gestures.length).toBeGreaterThanOrEqual(2);
+    expect(
+      later.filter((name) => /goback-swipe|export\s*\{\s*\w+ as createGesture\s*\}/.test(files.get(name)!)),
+    ).toEqual([]);
     for (const name of [...needed, ...later]) {
       expect(files.has(name), name).toBe(true);
       expect(files.get(name)).not.toMatch(/leafletjs\.com|cal-(?:month|week|day)-view/);

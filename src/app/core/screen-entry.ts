@@ -100,12 +100,17 @@ export function whenNoEntryLoads(): Promise<void> {
 const SETTLE_WAIT_MS = 10_000;
 
 /**
- * After the screen just shown has begun its entry (a task later) and no entry is loading, or after
- * ten seconds at most: the moment for background work.
+ * After the screen just shown has begun its entry (a task later), no entry is loading and what the
+ * last one loaded has been painted, or after ten seconds at most: the moment for background work.
  */
 export async function entriesSettled(): Promise<void> {
   await new Promise((later) => setTimeout(later, 0));
-  await waitAtMost(whenNoEntryLoads(), SETTLE_WAIT_MS);
+  await waitAtMost(whenNoEntryLoads().then(afterNextPaint), SETTLE_WAIT_MS);
+}
+
+/** The task after the next frame: code run then does not hold the frame back. */
+function afterNextPaint(): Promise<void> {
+  return new Promise((painted) => requestAnimationFrame(() => setTimeout(painted, 0)));
 }
 
 function entryLoadEnded(): void {

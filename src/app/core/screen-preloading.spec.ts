@@ -19,14 +19,15 @@ describe('fetching the signed-in screens from the login screen', () => {
     }
     const module = await import('./screen-preloading');
     const { preloadSignedInPieces } = await import('./file-preloads');
-    const load = vi.spyOn(module.signedInCode, 'load').mockResolvedValue(undefined);
-    return { preload: module.preloadSignedInStart, pieces: preloadSignedInPieces, load };
+    const rehearse = vi.fn();
+    const load = vi.spyOn(module.signedInCode, 'load').mockResolvedValue({ rehearseSignedInStart: rehearse });
+    return { preload: module.preloadSignedInStart, pieces: preloadSignedInPieces, load, rehearse };
   }
   const links = () => [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')];
   const end = (link: HTMLLinkElement, outcome: 'load' | 'error' = 'load') => link.dispatchEvent(new Event(outcome));
 
   it('asks for a few files at a time, the next as one arrives, and runs the code once all are in', async () => {
-    const { preload, load } = await fresh(NAMES);
+    const { preload, load, rehearse } = await fresh(NAMES);
     preload();
     expect(links().map((link) => link.getAttribute('href'))).toEqual(NAMES.slice(0, 5));
     end(links()[0]!);
@@ -38,6 +39,10 @@ describe('fetching the signed-in screens from the login screen', () => {
     expect(load).toHaveBeenCalledTimes(0);
     end(links()[6]!);
     expect(load).toHaveBeenCalledTimes(1);
+    // Once the code has run, the frame is rehearsed.
+    expect(rehearse).not.toHaveBeenCalled();
+    await Promise.resolve();
+    expect(rehearse).toHaveBeenCalledTimes(1);
   });
 
   it('the small pieces the code fetches as it starts are asked for apart, once', async () => {

@@ -22,7 +22,9 @@ export class ScreenPreloading implements PreloadingStrategy {
 }
 
 /** The code of the signed-in screens; a seam for unit tests. */
-export const signedInCode = { load: (): Promise<unknown> => import('../screens/signed-in-screens') };
+export const signedInCode = {
+  load: (): Promise<{ rehearseSignedInStart(): void }> => import('../screens/signed-in-screens'),
+};
 
 let signedInRequested = false;
 
@@ -32,16 +34,19 @@ let signedInRequested = false;
  * for its files after the login's last request. The build names every file in the page, so they
  * are asked for side by side rather than one import level per round trip, and a few at a time, so
  * that the token request and the guard's checks never queue behind code for one of the browser's
- * six connections to a server. The code runs once its files are in. Failures are left to the
- * navigation, which fetches again.
+ * six connections to a server. The code runs once its files are in, and the frame is rehearsed
+ * out of sight. Failures are left to the navigation, which fetches again.
  */
 export function preloadSignedInStart(): void {
   if (signedInRequested) return;
   signedInRequested = true;
   preloadFiles(fileList('kelvora-signed-in'), () => {
-    signedInCode.load().catch(() => {
-      signedInRequested = false;
-    });
+    signedInCode
+      .load()
+      .then((code) => code.rehearseSignedInStart())
+      .catch(() => {
+        signedInRequested = false;
+      });
     // While the student is still typing, most likely: none of them then competes with a request.
     preloadSignedInPieces();
   });

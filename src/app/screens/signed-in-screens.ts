@@ -23,3 +23,4 @@ export { SignedInShell } from '../core/signed-in/signed-in-shell.component';
 // arrives as one set of files.
 export { BackButton } from '../core/signed-in/back-button';
 export { createAlert } from '../core/signed-in/alert-dialog';
+export { rehearseSignedInStart } from '../core/signed-in/rehearsal';
