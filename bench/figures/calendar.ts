@@ -46,6 +46,8 @@ async function openTab(page: Page, tab: string) {
 interface Run {
   entry: number;
   taps: number[];
+  /** From each tap's time stamp to its click reaching the page's first listener. */
+  delivered: number[];
   /** Event Timing: the longest interaction of each tap, input to next paint (only those of 16 ms or more). */
   eventDurations: number[];
 }
@@ -74,6 +76,7 @@ async function once(browser: Browser, server: DemoServer): Promise<Run> {
     const today = new Date().getDate();
     const other = today > 1 ? today - 1 : today + 1;
     const taps: number[] = [];
+    const delivered: number[] = [];
     const eventDurations: number[] = [];
     for (let i = 0; i < TAPS; i++) {
       const day = i % 2 ? other : today;
@@ -89,11 +92,12 @@ async function once(browser: Browser, server: DemoServer): Promise<Run> {
       if (!changed) throw new Error('the day list did not change');
       // The list is in the document: the time the tap's work took, before the frame that paints it.
       taps.push(changed.changed - tapAt);
+      delivered.push(seen.dayClickDispatched[before]! - tapAt);
       await page.waitForTimeout(300);
       const events = (await recorded(page)).events.filter(([, start]) => Math.abs(start - tapAt) < 5);
       eventDurations.push(events.reduce((max, [, , duration]) => Math.max(max, duration), 0));
     }
-    return { entry: grid.painted! - clickedAt, taps, eventDurations };
+    return { entry: grid.painted! - clickedAt, taps, delivered, eventDurations };
   } finally {
     await context.close();
   }
@@ -134,20 +138,26 @@ export async function calendar(browser: Browser, server: DemoServer, sizes: numb
     const allTaps = done.flatMap((r) => r.taps);
     const tap = median(allTaps)!;
     const slowest = Math.max(...done.flatMap((r) => r.eventDurations));
+    const delivered = median(done.flatMap((r) => r.delivered))!;
     entries.set(size, entry);
     taps.set(size, tap);
     figures.push(
       { ...entryRow, value: ms(entry), target: 'linear in the meetings', runs: done.map((r) => ms(r.entry)) },
       {
         ...tapRow,
-        value: `${tap.toFixed(1)} ms (slowest ${Math.max(...allTaps).toFixed(1)} ms)`,
+        value:
+          `${tap.toFixed(1)} ms (slowest ${Math.max(...allTaps).toFixed(1)} ms; ` +
+          `the click reaches the page ${delivered.toFixed(1)} ms after the tap)`,
         met: tap <= FRAME_MS,
         runs: allTaps.map((t) => `${t.toFixed(1)} ms`),
       },
     );
     lines.push(
       `Calendar, ${size} meetings: Event Timing (input to next paint) of the slowest tap ` +
-        `${slowest ? ms(slowest) : 'under 16 ms (no entry)'}.`,
+        `${slowest ? ms(slowest) : 'under 16 ms (no entry)'}; from the tap's time stamp to its click ` +
+        `reaching the page's first listener, median ${delivered.toFixed(1)} ms (the pointer and mouse ` +
+        `events before it: the browser's hit tests, the library's and the test driver's listeners); ` +
+        `the rest is the click's handling and the day list's update.`,
     );
   }
   const [small, large] = [sizes[0]!, sizes[sizes.length - 1]!];

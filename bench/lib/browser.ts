@@ -58,7 +58,7 @@ export async function cpuThrottle(cdp: CDPSession, rate: number): Promise<void> 
  */
 export const RECORDERS = `(() => {
   if (window.__bench) return;
-  const b = (window.__bench = { fcp: null, lcp: null, longTasks: [], tabClicks: [], dayClicks: [], events: [], states: [] });
+  const b = (window.__bench = { fcp: null, lcp: null, longTasks: [], tabClicks: [], dayClicks: [], dayClickDispatched: [], events: [], states: [] });
   const watch = (type, onEntry, extra) => {
     try {
       new PerformanceObserver((list) => list.getEntries().forEach(onEntry)).observe({ type, buffered: true, ...extra });
@@ -72,7 +72,7 @@ export const RECORDERS = `(() => {
     const t = ev.target && ev.target.closest ? ev.target : null;
     const button = t ? t.closest('ion-tab-button') : null;
     if (button) b.tabClicks.push([button.getAttribute('data-tab'), ev.timeStamp]);
-    if (t && t.closest('mwl-calendar-month-cell')) b.dayClicks.push(ev.timeStamp);
+    if (t && t.closest('mwl-calendar-month-cell')) { b.dayClicks.push(ev.timeStamp); b.dayClickDispatched.push(performance.now()); }
   }, true);
   const shown = (el) => !!el && !el.closest('.ion-page-hidden, .ion-page-invisible') && el.getBoundingClientRect().width > 0;
   const ready = (page, content) => {
@@ -142,6 +142,8 @@ export interface Recorded {
   longTasks: [number, number][];
   tabClicks: [string, number][];
   dayClicks: number[];
+  /** When each day click reached the page (its first listener), page time. */
+  dayClickDispatched: number[];
   /** Event Timing entries of 16 ms or more: name, start, duration, processing start and end. */
   events: [string, number, number, number, number][];
   states: StateChange[];
