@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { type Entry, type EntryPrompt, createScreenEntry, whenNoEntryLoads } from './screen-entry';
+import { type Entry, type EntryPrompt, createScreenEntry, entriesSettled, whenNoEntryLoads } from './screen-entry';
 
 /** A step that finishes when the test says so. */
 function gate<T>(value: T) {
@@ -181,5 +181,31 @@ describe('screen entry', () => {
     await Promise.all([...runs, waiting]);
     expect(settled).toBe(true);
     await expect(whenNoEntryLoads()).resolves.toBeUndefined();
+  });
+
+  it('the moment for background work comes after the frame that shows the last entry', async () => {
+    vi.useFakeTimers();
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (frame: FrameRequestCallback) => frames.push(frame));
+    try {
+      const { make } = harness();
+      const load = gate(undefined);
+      const run = make((entry) => entry.step(load.promise)).run();
+      let settled = false;
+      void entriesSettled().then(() => (settled = true));
+      await vi.advanceTimersByTimeAsync(0);
+      load.open();
+      await run;
+      await vi.advanceTimersByTimeAsync(0);
+      // Loaded, not yet painted.
+      expect(settled).toBe(false);
+      expect(frames).toHaveLength(1);
+      frames.splice(0).forEach((frame) => frame(0));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(settled).toBe(true);
+    } finally {
+      vi.unstubAllGlobals();
+      vi.useRealTimers();
+    }
   });
 });
