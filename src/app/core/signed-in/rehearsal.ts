@@ -63,9 +63,9 @@ let rehearsed = false;
 /**
  * The library's first use costs far more than its later ones: defining its components, styling
  * each kind once, the browser reading their code. Done out of sight while the login waits for its
- * answers, the tab frame and the Now tab are built in a fraction of the time once the guard lets
- * them through. One part per idle moment, so that neither typing nor the login's own work waits for
- * it; it stops as soon as the real frame is there.
+ * answers, the tab frame and the Now tab are then built as quickly as on a second login, once the
+ * guard lets them through. One part per idle moment, so that neither typing nor the login's own
+ * work waits for it; it stops as soon as the real frame is there.
  */
 export function rehearseSignedInStart(): void {
   if (rehearsed) return;
