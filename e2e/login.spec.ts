@@ -175,6 +175,7 @@ test.describe('login screen', () => {
     await page.locator('app-login button[type="submit"]').click();
     await expect(page.locator('app-tab-now app-class-row').first()).toBeVisible();
   });
+
   test('the eye shows and hides the password; the footer shows the version line', async ({ page }) => {
     await openLogin(page);
     const field = page.locator('app-login input[name="password"]');
