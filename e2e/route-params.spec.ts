@@ -14,7 +14,7 @@ const english = storedConf('en', ['oceny']);
 interface Screen {
   path: string;
   host: string;
-  /** Where the back button leads. */
+  /** Where the back button leads from a pasted address; the tabs' frame always starts on the Now tab. */
   back: RegExp;
   /** A record that passes the screen's shape check, with members of the wrong types. */
   mistyped: Record<string, unknown>;
@@ -39,7 +39,7 @@ const screens: Screen[] = [
   {
     path: '/event',
     host: 'app-event',
-    back: /\/tab-nav\/tab-calendar$/,
+    back: /\/tab-nav\/tab-now$/,
     mistyped: {
       subject: 'Algebra',
       form: 7,
@@ -57,13 +57,13 @@ const screens: Screen[] = [
   {
     path: '/grade',
     host: 'app-grade',
-    back: /\/tab-nav\/tab-grade$/,
+    back: /\/tab-nav\/tab-now$/,
     mistyped: { ocena: 4.5, przedmiot_text: { pl: 'x' }, data: [], typ: 5, ects: 'many', wykladowca: {}, forma: [1] },
   },
   {
     path: '/fine',
     host: 'app-fine',
-    back: /\/tab-nav\/tab-fines$/,
+    back: /\/tab-nav\/tab-now$/,
     mistyped: {
       charges: [1, 'x', null, { amount: 'abc', date: {}, title: 7 }],
       payments: [{ amount: {}, date: 'never' }, 7],
@@ -76,13 +76,13 @@ const screens: Screen[] = [
   {
     path: '/bam',
     host: 'app-bam',
-    back: /\/tab-nav\/tab-bam$/,
+    back: /\/tab-nav\/tab-now$/,
     mistyped: { id: [12], name: 5, person: {}, semester: 'x', year: [] },
   },
   {
     path: '/contact',
     host: 'app-contact',
-    back: /\/tab-nav\/tab-contact$/,
+    back: /\/tab-nav\/tab-now$/,
     mistyped: {
       name: 'Dziekanat',
       phone: 5,
@@ -156,6 +156,7 @@ test.describe('route parameters of the detail screens', () => {
           await page.goto(address(screen, item(screen)));
           await expectCalm(page, demo, screen);
           await expectWayBack(page, screen);
+          await expect(page.locator(screen.host)).toHaveCount(0);
         });
       }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join, resolve } from 'node:path';
@@ -10,7 +11,7 @@ import { contentPolicy, sourceOf } from './content-policy.mjs';
 
 const root = resolve(__dirname, '..');
 
-/** Builds into a scratch folder and returns its JavaScript files and its page, by file name. */
+/** Builds into a scratch folder and returns its JavaScript files, its page and the worker's manifest, by name. */
 function buildFiles(env: Record<string, string>): Map<string, string> {
   const out = mkdtempSync(join(tmpdir(), 'kelvora-build-'));
   try {
@@ -21,7 +22,7 @@ function buildFiles(env: Record<string, string>): Map<string, string> {
     });
     return new Map(
       readdirSync(out, { recursive: true, encoding: 'utf8' })
-        .filter((name) => name.endsWith('.js') || name.endsWith('index.html'))
+        .filter((name) => name.endsWith('.js') || name.endsWith('index.html') || basename(name) === 'ngsw.json')
         .map((name) => [basename(name), readFileSync(join(out, name), 'utf8')]),
     );
   } finally {
@@ -92,29 +93,35 @@ describe('the page policy', () => {
 });
 
 describe('the files of the signed-in screens', () => {
-  it('the page names every file they need and the small pieces apart, never the map or the month grid', () => {
+  it('are one file beside what the login screen has loaded, with the pieces the library starts with', () => {
     const files = buildFiles({});
     const page = files.get('index.html')!;
-    const named = (name: string) =>
-      (page.match(new RegExp(`name="${name}" content="([^"]*)"`))?.[1] ?? '').split(' ').filter(Boolean);
-    const needed = named('kelvora-signed-in');
-    const later = named('kelvora-signed-in-later');
-    expect(files.get(needed[0]!)).toMatch(/["'`]app-signed-in["'`]/);
-    expect(later.length).toBeGreaterThan(0);
+    const needed = (page.match(/name="kelvora-signed-in" content="([^"]*)"/)?.[1] ?? '').split(' ').filter(Boolean);
+    const imports = (name: string) =>
+      [...files.get(name)!.matchAll(/(?:from|import)\s*["'`]\.\/([\w-]+\.js)["'`]/g)].map((found) => found[1]!);
+    const code = files.get(needed[0]!)!;
+    expect(code).toMatch(/["'`]app-signed-in["'`]/);
+    const login = [...files.keys()].find((name) => /["'`]app-login["'`]/.test(files.get(name)!))!;
+    for (const name of needed.slice(1)) expect(imports(login), `${name} is the login's`).toContain(name);
     for (const name of needed) {
-      for (const [, imported] of files.get(name)!.matchAll(/(?:from|import)\s*["'`]\.\/([\w-]+\.js)["'`]/g)) {
-        expect(imported!.startsWith('main-') || needed.includes(imported!), `${name} imports ${imported}`).toBe(true);
+      for (const imported of imports(name)) {
+        expect(imported.startsWith('main-') || needed.includes(imported), `${name} imports ${imported}`).toBe(true);
       }
-    }
-    // The gestures the frame starts while it is built come with the code, not after it.
-    const gestures = needed.filter((name) => /\bcreateGesture\b|goback-swipe/.test(files.get(name)!));
-    expect(gestures.length).toBeGreaterThanOrEqual(2);
-    expect(
-      later.filter((name) => /goback-swipe|export\s*\{\s*\w+ as createGesture\s*\}/.test(files.get(name)!)),
-    ).toEqual([]);
-    for (const name of [...needed, ...later]) {
-      expect(files.has(name), name).toBe(true);
       expect(files.get(name)).not.toMatch(/leafletjs\.com|cal-(?:month|week|day)-view/);
+    }
+    // The gestures the frame starts while it is built come with it; what it fetches later on its
+    // own is a screen's worth of code (the map, the calendar export), never a small piece.
+    expect(code).toMatch(/\bcreateGesture\b/);
+    expect(code).toMatch(/goback-swipe/);
+    const later = [...code.matchAll(/import\(\s*["'`]\.\/([\w-]+\.js)["'`]\s*\)/g)].map((found) => found[1]!);
+    expect(later.length).toBeGreaterThan(0);
+    for (const name of later) expect(files.get(name)!.length, name).toBeGreaterThan(8 * 1024);
+    // The page starts the entry the build wrote, which the worker's manifest keeps with its hash.
+    const entry = page.match(/<script src="(main-[\w-]+\.js)"/)?.[1];
+    expect(files.has(entry!)).toBe(true);
+    const manifest = JSON.parse(files.get('ngsw.json')!) as { hashTable: Record<string, string> };
+    for (const name of [...files.keys()].filter((file) => /^(?:chunk|main)-.*\.js$|^index\.html$/.test(file))) {
+      expect(manifest.hashTable['/' + name], name).toBe(createHash('sha1').update(files.get(name)!).digest('hex'));
     }
   }, 120_000);
 });

@@ -1,20 +1,6 @@
 /** Files fetched at once at most: the login's requests and an entry's keep a connection. */
 const PRELOADS_AT_ONCE = 5;
 
-let piecesRequested = false;
-
-/**
- * The small pieces the signed-in screens' code fetches on its own as it starts (the component
- * library's keyboard and focus helpers, asked for when the browser is idle, its transitions and
- * gestures), fetched after the login screen's files or once the first signed-in entry has loaded:
- * a student who goes offline soon after would otherwise miss them.
- */
-export function preloadSignedInPieces(): void {
-  if (piecesRequested) return;
-  piecesRequested = true;
-  preloadFiles(fileList('kelvora-signed-in-later'), () => undefined);
-}
-
 /** The app's own file names that the build wrote into the page under that name. */
 export function fileList(name: string): string[] {
   const names = document.querySelector(`meta[name="${name}"]`)?.getAttribute('content') ?? '';

@@ -1,27 +1,21 @@
 describe('fetching the signed-in screens from the login screen', () => {
   const NAMES = ['chunk-a.js', 'chunk-b.js', 'chunk-c.js', 'chunk-d.js', 'chunk-e.js', 'chunk-f.js', 'chunk-g.js'];
 
-  async function fresh(names: string[] | undefined, later: string[] = []) {
+  async function fresh(names: string[] | undefined) {
     vi.resetModules();
     document.head
       .querySelectorAll('link[rel="modulepreload"], meta[name^="kelvora-"]')
       .forEach((node) => node.remove());
     if (names) {
-      for (const [name, files] of [
-        ['kelvora-signed-in', names],
-        ['kelvora-signed-in-later', later],
-      ] as const) {
-        const meta = document.createElement('meta');
-        meta.name = name;
-        meta.content = files.join(' ');
-        document.head.append(meta);
-      }
+      const meta = document.createElement('meta');
+      meta.name = 'kelvora-signed-in';
+      meta.content = names.join(' ');
+      document.head.append(meta);
     }
     const module = await import('./screen-preloading');
-    const { preloadSignedInPieces } = await import('./file-preloads');
     const rehearse = vi.fn();
     const load = vi.spyOn(module.signedInCode, 'load').mockResolvedValue({ rehearseSignedInStart: rehearse });
-    return { preload: module.preloadSignedInStart, pieces: preloadSignedInPieces, load, rehearse };
+    return { preload: module.preloadSignedInStart, load, rehearse };
   }
   const links = () => [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')];
   const end = (link: HTMLLinkElement, outcome: 'load' | 'error' = 'load') => link.dispatchEvent(new Event(outcome));
@@ -43,14 +37,6 @@ describe('fetching the signed-in screens from the login screen', () => {
     expect(rehearse).not.toHaveBeenCalled();
     await Promise.resolve();
     expect(rehearse).toHaveBeenCalledTimes(1);
-  });
-
-  it('the small pieces the code fetches as it starts are asked for apart, once', async () => {
-    const { preload, pieces } = await fresh(NAMES.slice(0, 2), ['chunk-x.js']);
-    preload();
-    pieces();
-    pieces();
-    expect(links().map((link) => link.getAttribute('href'))).toEqual([...NAMES.slice(0, 2), 'chunk-x.js']);
   });
 
   it('asks once, however often the student reaches for the form', async () => {

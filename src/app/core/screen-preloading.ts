@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { type PreloadingStrategy, type Route, Router } from '@angular/router';
 import { type Observable, from, of, switchMap } from 'rxjs';
 
-import { fileList, preloadFiles, preloadSignedInPieces } from './file-preloads';
+import { fileList, preloadFiles } from './file-preloads';
 import { entriesSettled } from './screen-entry';
 
 /**
@@ -47,7 +47,5 @@ export function preloadSignedInStart(): void {
       .catch(() => {
         signedInRequested = false;
       });
-    // While the student is still typing, most likely: none of them then competes with a request.
-    preloadSignedInPieces();
   });
 }

@@ -2,8 +2,6 @@ import { ChangeDetectionStrategy, Component, DestroyRef, inject, viewChild } fro
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 
-import { preloadSignedInPieces } from '../file-preloads';
-import { entriesSettled } from '../screen-entry';
 import { BackButton } from './back-button';
 import { IONIC_PROVIDERS, startIonic } from './ionic';
 
@@ -24,9 +22,6 @@ export class SignedInShell {
   constructor() {
     // Before the library's first component is built.
     startIonic();
-    // After the first entry, so they do not compete with its requests (when the login has not
-    // fetched them already).
-    void entriesSettled().then(preloadSignedInPieces);
     const back = inject(BackButton);
     back.watch();
     back.follow(() => this.outlet().canGoBack());
