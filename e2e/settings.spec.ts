@@ -54,6 +54,28 @@ test.describe('settings', () => {
   });
 });
 
+test.describe('the side menu', () => {
+  const item = (page: import('@playwright/test').Page) => page.locator('ion-menu [data-menu="settings"]');
+
+  test('opened while the Now tab still loads, it shows its entries at once', async ({ page, demo }) => {
+    demo.controls.next({ path: '/api/mobile/grafik/schedule', delayMs: 3000 });
+    await openSignedIn(page, demo, '/', { conf: english([]) });
+    await expect(page.locator('app-tab-now app-loading')).toBeVisible();
+    await expect(item(page)).toHaveCount(0);
+    await page.locator('app-tab-now ion-menu-button').click();
+    await expect(item(page)).toBeVisible();
+    await expect(page.locator('ion-menu app-flag-buttons')).toBeVisible();
+    await expect(page.locator('app-tab-now app-loading')).toBeVisible();
+  });
+
+  test('is built once the Now tab has loaded, before anyone opens it', async ({ page, demo }) => {
+    await openSignedIn(page, demo, '/', { conf: english([]) });
+    await expect(page.locator('app-tab-now app-class-row').first()).toBeVisible();
+    await expect(item(page)).toHaveCount(1);
+    await expect(item(page)).not.toBeVisible();
+  });
+});
+
 test.describe('about', () => {
   test('shows the version line and the two configured base addresses', async ({ page, demo }) => {
     await openSignedIn(page, demo, '/', { conf: english([]) });

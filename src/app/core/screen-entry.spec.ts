@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 
-import { type Entry, type EntryPrompt, createScreenEntry, entriesSettled, whenNoEntryLoads } from './screen-entry';
+import {
+  type Entry,
+  type EntryPrompt,
+  createScreenEntry,
+  entriesSettled,
+  nextEntrySettled,
+  whenNoEntryLoads,
+} from './screen-entry';
 
 /** A step that finishes when the test says so. */
 function gate<T>(value: T) {
@@ -203,6 +210,37 @@ describe('screen entry', () => {
       frames.splice(0).forEach((frame) => frame(0));
       await vi.advanceTimersByTimeAsync(0);
       expect(settled).toBe(true);
+    } finally {
+      vi.unstubAllGlobals();
+      vi.useRealTimers();
+    }
+  });
+
+  it('waiting for the next entry, nothing settles before one has begun and loaded', async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('requestAnimationFrame', (frame: FrameRequestCallback) => setTimeout(() => frame(0), 16));
+    try {
+      const { make } = harness();
+      let settled = false;
+      void nextEntrySettled().then(() => (settled = true));
+      // No entry is loading, yet the one to wait for has not begun.
+      await vi.advanceTimersByTimeAsync(500);
+      expect(settled).toBe(false);
+      const load = gate(undefined);
+      const run = make((entry) => entry.step(load.promise)).run();
+      await vi.advanceTimersByTimeAsync(500);
+      expect(settled).toBe(false);
+      load.open();
+      await run;
+      await vi.advanceTimersByTimeAsync(50);
+      expect(settled).toBe(true);
+      // Without any entry, ten seconds at most.
+      let late = false;
+      void nextEntrySettled().then(() => (late = true));
+      await vi.advanceTimersByTimeAsync(9_900);
+      expect(late).toBe(false);
+      await vi.advanceTimersByTimeAsync(200);
+      expect(late).toBe(true);
     } finally {
       vi.unstubAllGlobals();
       vi.useRealTimers();

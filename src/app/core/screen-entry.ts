@@ -108,6 +108,18 @@ export async function entriesSettled(): Promise<void> {
   await waitAtMost(whenNoEntryLoads().then(afterNextPaint), SETTLE_WAIT_MS);
 }
 
+let onBegun: (() => void)[] = [];
+
+/**
+ * Like `entriesSettled`, for code that runs before the screen it waits for has begun its entry
+ * (the frame, built before the Now tab's guard may have answered): the next entry to begin has
+ * loaded, no other is loading, and the result has been painted; or after ten seconds at most.
+ */
+export async function nextEntrySettled(): Promise<void> {
+  const begun = new Promise<void>((resolve) => onBegun.push(resolve));
+  await waitAtMost(begun.then(whenNoEntryLoads).then(afterNextPaint), SETTLE_WAIT_MS);
+}
+
 /** The task after the next frame: code run then does not hold the frame back. */
 function afterNextPaint(): Promise<void> {
   return new Promise((painted) => requestAnimationFrame(() => setTimeout(painted, 0)));
@@ -162,6 +174,9 @@ export function createScreenEntry(options: EntryOptions, edges: EntryEdges): Scr
     const entry = newEntry();
     const session = edges.session();
     loadingEntries++;
+    const waiting = onBegun;
+    onBegun = [];
+    for (const begun of waiting) begun();
     let online = false;
     try {
       // A screen opened straight from an address may be entered before start-up knows the network.

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal, viewChild } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -32,6 +32,7 @@ import {
 
 import { RateService } from '../../screens/settings/rate.service';
 import { FlagButtonsComponent } from '../../ui/flag-buttons.component';
+import { nextEntrySettled } from '../screen-entry';
 import { StorageService } from '../storage.service';
 
 interface Tab {
@@ -75,6 +76,11 @@ export class TabnavPage implements OnInit {
   protected readonly translate = inject(TranslateService);
   private readonly tabsOutlet = viewChild.required(IonTabs);
   private entered = false;
+  /**
+   * The side menu's content is built once the first entry has settled or as the menu opens: built
+   * with the frame, in the same task, it held up the Now tab's first answer by about 30 ms.
+   */
+  protected readonly menuBuilt = signal(false);
 
   protected readonly tabs: Tab[] = [
     { route: 'tab-now', labelKey: 'home.name', titleKey: 'home.title', icon: 'star-outline' },
@@ -93,6 +99,7 @@ export class TabnavPage implements OnInit {
   ];
 
   constructor() {
+    void nextEntrySettled().then(() => this.menuBuilt.set(true));
     addIcons({
       starOutline,
       calendar,
