@@ -14,6 +14,7 @@ function scripts(dir) {
   return new Map(names.map((name) => [name, readFileSync(join(dir, name), 'utf8')]));
 }
 
+/** The static and dynamic imports between the build's scripts. */
 function graph(texts) {
   const imports = (name, pattern) =>
     [...(texts.get(name) ?? '').matchAll(pattern)].map((match) => match[1]).filter((found) => texts.has(found));
@@ -35,7 +36,7 @@ function graph(texts) {
  * at a time from one server over HTTP/1.1: on a slow network the pieces came in four rounds.
  * Screens of their own (the map, the month grid) bring more and stay out.
  */
-export function signedInGroup(texts) {
+function signedInGroup(texts) {
   const { imports, closure, holding } = graph(texts);
   const shell = holding('app-signed-in');
   const login = holding('app-login');
@@ -45,7 +46,7 @@ export function signedInGroup(texts) {
   const group = new Set([...closure(shell, loaded)].filter((name) => !loaded.has(name)));
   for (const name of group) {
     for (const piece of imports(name, DYNAMIC)) {
-      if (group.has(piece)) continue;
+      if (group.has(piece) || loaded.has(piece)) continue;
       const fresh = [...closure(piece, new Set([...loaded, ...group]))];
       const size = fresh.reduce((sum, file) => sum + texts.get(file).length, 0);
       if (size <= SMALL_PIECE) fresh.forEach((file) => group.add(file));
