@@ -118,7 +118,8 @@ for (const slow of [UNREAD, SCHEDULE, INADD]) {
     });
     await openSignedIn(page, demo, '/', { conf: english() });
     await expect(now(page).locator('app-message-card')).toHaveCount(2);
-    // The next entry (a return from About) waits on the slow request.
+    // The first entry has ended, so the slow answer is the next entry's (a return from About).
+    await expect(now(page).locator('app-loading')).toHaveCount(0);
     demo.controls.next({ path: slow, delayMs: 4000 });
     await openMenuEntry(page, 'about');
     await expect(page.locator('app-about')).toBeVisible();

@@ -61,7 +61,7 @@ if (!extra.includes('--watch') && index) {
   }
   written = written.replace('</head>', `  <meta name="kelvora-signed-in" content="${files.join(' ')}" />\n  </head>`);
   writeFileSync(index, written);
-  // The worker checks every file it keeps against its manifest's hash; the files changed since.
+  // The worker keeps every file by its manifest's hash: written again for the regrouped files.
   const site = dirname(index);
   if (existsSync(join(site, 'ngsw.json'))) {
     const config = JSON.parse(readFileSync(new URL('../ngsw-config.json', import.meta.url), 'utf8'));
