@@ -24,7 +24,7 @@ import { close } from 'ionicons/icons';
 import type { AddonBanner, LinkItem } from '../../../api/addons';
 import { ApiService } from '../../../api/api.service';
 import type { MessageItem } from '../../../api/messages';
-import type { ScheduleItem } from '../../../api/schedule';
+import { type ScheduleItem, normaliseSchedule } from '../../../api/schedule';
 import { AuthService } from '../../../auth/auth.service';
 import { BuildSettings } from '../../../core/build-settings';
 import type { CalendarEntry } from '../../../ui/class-list';
@@ -158,15 +158,19 @@ export class TabNowPage {
     const config = await entry.step(this.storage.getConfig());
     this.accessToken = await entry.step(this.auth.getAccessToken());
 
-    this.messages.set(await entry.step(this.getMessages(config)));
+    // Each answer is read while the next request travels: the next one does not depend on it.
+    const unread = await entry.step(this.unreadMessages());
+    const timetable = this.api.pullSchedule(this.accessToken);
+    this.messages.set(await this.getMessages(config, unread));
 
     this.events.set([]);
     this.eventsLimit = BuildSettings.events.scrolling.limit;
-    const page = await entry.step(this.getEvents(this.eventsLimit));
-    this.events.set(page);
+    const meetings = await entry.step(timetable);
+    const inAddon = this.api.getInAddon(this.accessToken);
+    this.events.set(await this.getEvents(this.eventsLimit, normaliseSchedule(meetings)));
     this.markFirstRow();
 
-    await entry.step(this.api.getInAddon(this.accessToken));
+    await entry.step(inAddon);
     await entry.step(this.api.getAddon(this.accessToken));
     // Read again: the language may have changed in the side menu during the requests.
     const latest = await entry.step(this.storage.getConfig());
@@ -184,17 +188,25 @@ export class TabNowPage {
     performance.mark('kelvora:now-entry-end');
   }
 
-  async getMessages(config: AppConfig): Promise<MessageItem[]> {
-    const unread = await (this.headStart.take(this.accessToken) ?? this.api.getMessagesUnreaded(this.accessToken));
-    return selectMessages(unread, chosenCategories(config), BuildSettings.messages.homeCount, (key) =>
+  /** The unread messages: the answer to the request the tab's guard sent, or a request of its own. */
+  private unreadMessages(): Promise<MessageItem[]> {
+    return this.headStart.take(this.accessToken) ?? this.api.getMessagesUnreaded(this.accessToken);
+  }
+
+  /** The newest unread messages of the chosen categories, from `unread` when it has come already. */
+  async getMessages(config: AppConfig, unread?: MessageItem[]): Promise<MessageItem[]> {
+    const messages = unread ?? (await this.unreadMessages());
+    return selectMessages(messages, chosenCategories(config), BuildSettings.messages.homeCount, (key) =>
       this.translate.instant(categoryLabelKey(key)),
     );
   }
 
-  /** The page of upcoming meetings that ends at `eventsLimit`, with its own date rows. */
-  async getEvents(eventsLimit = this.eventsLimit): Promise<CalendarEntry[]> {
-    const schedule = await this.api.getSchedule(this.accessToken);
-    const upcoming = upcomingEntries(schedule, Date.now());
+  /**
+   * The page of upcoming meetings that ends at `eventsLimit`, with its own date rows, from
+   * `schedule` when it has come already.
+   */
+  async getEvents(eventsLimit = this.eventsLimit, schedule?: ScheduleItem[]): Promise<CalendarEntry[]> {
+    const upcoming = upcomingEntries(schedule ?? (await this.api.getSchedule(this.accessToken)), Date.now());
     this.upcomingCount = upcoming.length;
     const page = eventsPage(upcoming, eventsLimit, BuildSettings.events.scrolling.limit);
     return this.custom.addBrakeInfo(page, BuildSettings.events.home.withDays, BuildSettings.events.home.withMinutes);
