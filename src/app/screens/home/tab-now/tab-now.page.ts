@@ -153,7 +153,7 @@ export class TabNowPage {
     void this.fillScreen();
   }
 
-  /** The online part of the entry step: each part waits for the one before it. */
+  /** The online part of the entry step: each request waits for the answer before it. */
   private async load(entry: Entry): Promise<void> {
     const config = await entry.step(this.storage.getConfig());
     this.accessToken = await entry.step(this.auth.getAccessToken());
