@@ -25,7 +25,8 @@ function graph(texts) {
     return found;
   };
   const holding = (tag) => [...texts.keys()].find((name) => new RegExp(`["'\`]${tag}["'\`]`).test(texts.get(name)));
-  return { imports, closure, holding };
+  const entry = [...texts.keys()].find((name) => name.startsWith('main-'));
+  return { imports, closure, holding, entry };
 }
 
 /**
@@ -37,12 +38,11 @@ function graph(texts) {
  * Screens of their own (the map, the month grid) bring more and stay out.
  */
 function signedInGroup(texts) {
-  const { imports, closure, holding } = graph(texts);
+  const { imports, closure, holding, entry } = graph(texts);
   const shell = holding('app-signed-in');
   const login = holding('app-login');
   if (!shell || !login) return new Set();
-  const main = [...texts.keys()].find((name) => name.startsWith('main-'));
-  const loaded = new Set([main, ...closure(login)]);
+  const loaded = new Set([entry, ...closure(login)]);
   const group = new Set([...closure(shell, loaded)].filter((name) => !loaded.has(name)));
   for (const name of group) {
     for (const piece of imports(name, DYNAMIC)) {
@@ -62,7 +62,7 @@ function signedInGroup(texts) {
 export async function groupSignedIn(dir, page) {
   const texts = scripts(dir);
   const group = signedInGroup(texts);
-  const main = [...texts.keys()].find((name) => name.startsWith('main-'));
+  const main = graph(texts).entry;
   if (!group.size || !main) throw new Error('the chunks of the signed-in screens were not found');
   const used = new Set();
   const bundle = await rolldown({
@@ -95,10 +95,10 @@ export async function groupSignedIn(dir, page) {
   await bundle.close();
   const written = new Map(output.map((file) => [file.fileName, file.code]));
   // The group imports nothing but what the login has loaded, or it would be split in two again.
-  const { closure, holding } = graph(written);
-  const signedIn = holding('app-signed-in');
-  const loaded = new Set([signedIn, ...closure(holding('app-login'))]);
-  const strays = [...closure(signedIn)].filter((name) => !loaded.has(name) && !name.startsWith('main-'));
+  const regrouped = graph(written);
+  const signedIn = regrouped.holding('app-signed-in');
+  const loaded = new Set([signedIn, regrouped.entry, ...regrouped.closure(regrouped.holding('app-login'))]);
+  const strays = [...regrouped.closure(signedIn)].filter((name) => !loaded.has(name));
   if (strays.length) throw new Error(`the signed-in code still imports ${strays.join(', ')}`);
   const entry = output.find((file) => file.isEntry);
   for (const name of used) rmSync(join(dir, name));
@@ -119,7 +119,7 @@ export async function groupSignedIn(dir, page) {
  * login screen fetches at once from the first tap.
  */
 export function signedInFiles(dir) {
-  const { closure, holding } = graph(scripts(dir));
+  const { closure, holding, entry } = graph(scripts(dir));
   const start = holding('app-signed-in');
-  return start ? [...closure(start)].filter((name) => !name.startsWith('main-')) : [];
+  return start ? [...closure(start)].filter((name) => name !== entry) : [];
 }

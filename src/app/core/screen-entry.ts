@@ -86,7 +86,7 @@ export interface EntryEdges {
 
 /** Entries of any screen between their start and the end of their load. */
 let loadingEntries = 0;
-let onSettled: (() => void)[] = [];
+const onSettled: (() => void)[] = [];
 
 /**
  * Resolves once no screen's entry is loading (at once when none is), so that background work
@@ -105,10 +105,10 @@ const SETTLE_WAIT_MS = 10_000;
  */
 export async function entriesSettled(): Promise<void> {
   await new Promise((later) => setTimeout(later, 0));
-  await waitAtMost(whenNoEntryLoads().then(afterNextPaint), SETTLE_WAIT_MS);
+  await settledAfter(Promise.resolve());
 }
 
-let onBegun: (() => void)[] = [];
+const onBegun: (() => void)[] = [];
 
 /**
  * Like `entriesSettled`, for code that runs before the screen it waits for has begun its entry
@@ -116,8 +116,12 @@ let onBegun: (() => void)[] = [];
  * loaded, no other is loading, and the result has been painted; or after ten seconds at most.
  */
 export async function nextEntrySettled(): Promise<void> {
-  const begun = new Promise<void>((resolve) => onBegun.push(resolve));
-  await waitAtMost(begun.then(whenNoEntryLoads).then(afterNextPaint), SETTLE_WAIT_MS);
+  await settledAfter(new Promise<void>((begun) => onBegun.push(begun)));
+}
+
+/** Once `start` has come and then no entry loads, a frame later; ten seconds at most. */
+function settledAfter(start: Promise<void>): Promise<void> {
+  return waitAtMost(start.then(whenNoEntryLoads).then(afterNextPaint), SETTLE_WAIT_MS);
 }
 
 /** The task after the next frame: code run then does not hold the frame back. */
@@ -127,9 +131,7 @@ function afterNextPaint(): Promise<void> {
 
 function entryLoadEnded(): void {
   if (--loadingEntries > 0) return;
-  const waiting = onSettled;
-  onSettled = [];
-  for (const settled of waiting) settled();
+  for (const settled of onSettled.splice(0)) settled();
 }
 
 export function createScreenEntry(options: EntryOptions, edges: EntryEdges): ScreenEntry {
@@ -174,9 +176,7 @@ export function createScreenEntry(options: EntryOptions, edges: EntryEdges): Scr
     const entry = newEntry();
     const session = edges.session();
     loadingEntries++;
-    const waiting = onBegun;
-    onBegun = [];
-    for (const begun of waiting) begun();
+    for (const begun of onBegun.splice(0)) begun();
     let online = false;
     try {
       // A screen opened straight from an address may be entered before start-up knows the network.
