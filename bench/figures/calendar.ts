@@ -1,4 +1,4 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, Locator, Page } from '@playwright/test';
 
 import { wireClass } from '../../e2e/support/data';
 import type { DemoServer } from '../../server/app';
@@ -36,6 +36,24 @@ export function timetable(count: number) {
       id: 100_000 + i,
     };
   });
+}
+
+/** How long a finger rests on the glass in a quick tap. */
+const PRESS_MS = 80;
+
+/**
+ * A tap as a finger makes it: pressed, held for a moment, released. The driver's own click sends
+ * press and release back to back, so the release waits behind the press's work, and it checks
+ * its target with listeners of its own on every event; neither is what a student's tap meets.
+ */
+async function tap(page: Page, target: Locator) {
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (!box) throw new Error('the day cell has no box');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(PRESS_MS);
+  await page.mouse.up();
 }
 
 async function openTab(page: Page, tab: string) {
@@ -84,7 +102,7 @@ async function once(browser: Browser, server: DemoServer): Promise<Run> {
         .locator('app-tab-calendar mwl-calendar-month-cell.cal-in-month')
         .filter({ has: page.locator('.cal-day-number', { hasText: new RegExp(`^${day}$`) }) });
       const before = (await recorded(page)).dayClicks.length;
-      await cell.click();
+      await tap(page, cell);
       const seen = await recorded(page);
       const tapAt = seen.dayClicks[before];
       if (tapAt === undefined) throw new Error('the day tap was not seen');
@@ -116,7 +134,7 @@ export async function calendar(browser: Browser, server: DemoServer, sizes: numb
     };
     const tapRow = {
       figure: `day tap in the month grid, ${size} meetings`,
-      how: `tap (event time stamp) → day list in the document, ${THROTTLE}× CPU; median of ${TAPS} taps a run`,
+      how: `tap (pressed ${PRESS_MS} ms; the click's time stamp, at the release) → day list in the document, ${THROTTLE}× CPU; median of ${TAPS} taps a run`,
       target: `≤ ${FRAME_MS.toFixed(1)} ms (one frame)`,
     };
     const done: Run[] = [];
@@ -155,8 +173,8 @@ export async function calendar(browser: Browser, server: DemoServer, sizes: numb
     lines.push(
       `Calendar, ${size} meetings: Event Timing (input to next paint) of the slowest tap ` +
         `${slowest ? ms(slowest) : 'under 16 ms (no entry)'}; from the tap's time stamp to its click ` +
-        `reaching the page's first listener, median ${delivered.toFixed(1)} ms (the pointer and mouse ` +
-        `events before it: the browser's hit tests, the library's and the test driver's listeners); ` +
+        `reaching the page's first listener, median ${delivered.toFixed(1)} ms (the release's hit test and its ` +
+        `pointer and mouse events before the click); ` +
         `the rest is the click's handling and the day list's update.`,
     );
   }

@@ -6,6 +6,7 @@ import { notAvailable, type Figure, type Section } from '../lib/report';
 import { describeLevels, sequentialLevels } from '../lib/sequence';
 import { student } from '../lib/session';
 import { median, ms, percent } from '../lib/stats';
+import { bareTrips } from './bare-trips';
 
 const SUBMIT = 'kelvora:login-submit';
 const TIMEOUT_MS = 15_000;
@@ -93,6 +94,7 @@ export async function loginToNow(browser: Browser, profiles: Profile[], runs: nu
         met: over <= 0.1,
         runs: m.times.map(ms),
       });
+      figures.push(await bareTrips(browser, profile, count, runs));
     }
     if (m.levels.length) {
       details.push(

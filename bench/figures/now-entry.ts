@@ -6,6 +6,7 @@ import { notAvailable, type Section } from '../lib/report';
 import { describeLevels, sequentialLevels } from '../lib/sequence';
 import { seedSignedIn } from '../lib/session';
 import { median, ms, percent } from '../lib/stats';
+import { bareTrips } from './bare-trips';
 
 const TIMEOUT_MS = 10_000;
 
@@ -83,6 +84,7 @@ export async function nowEntry(browser: Browser, profile: Profile, runs: number)
         met: over <= 0.15,
         runs: entries.map(ms),
       },
+      await bareTrips(browser, profile, count, runs),
     ],
     details:
       `Now-tab entry, ${describeProfile(profile)}: ${counts.join(', ')} sequential service requests per run; ` +
