@@ -85,14 +85,24 @@ describe('addBrakeInfo', () => {
     expect(addBrakeInfo(entries, true, true, text)).toEqual([]);
   });
 
-  it('the service fills calendar.break in the current language', async () => {
+  it('the service fills calendar.break in the current language, each gap with its own length', async () => {
     TestBed.configureTestingModule({ providers: [provideTranslateService()] });
     const translate = TestBed.inject(TranslateService);
     translate.setTranslation('en', { calendar: { break: 'Break {{hour}}h {{minute}}m' } });
     translate.use('en');
-    const entries = [lesson('A', '8:00', '9:30'), lesson('B', '9:50', '11:30')];
+    const entries = [
+      lesson('A', '8:00', '9:30'),
+      lesson('B', '9:50', '11:30'),
+      lesson('C', '11:50', '12:30'),
+      lesson('D', '13:35', '14:00'),
+    ];
     const result = TestBed.inject(CustomService).addBrakeInfo(entries, false, true);
     expect(result[1].meta).toMatchObject({ break: 'Break 0h 20m', format: 'text' });
+    expect(result.filter(isBreakMarker).map((row) => row.meta.break)).toEqual([
+      'Break 0h 20m',
+      'Break 0h 20m',
+      'Break 1h 5m',
+    ]);
   });
 });
 

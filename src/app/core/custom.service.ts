@@ -56,9 +56,16 @@ export class CustomService {
     withMinutes: boolean,
   ): CalendarEntry[] {
     const translate = this.injector.get(TranslateService);
-    return addBrakeInfo(entries, withDays, withMinutes, (hour, minute) =>
-      translate.instant('calendar.break', { hour, minute }),
-    );
+    // A day's breaks are mostly of one length, and each lookup parses the text again.
+    const texts = new Map<number, string>();
+    return addBrakeInfo(entries, withDays, withMinutes, (hour, minute) => {
+      const length = hour * 60 + minute;
+      const known = texts.get(length);
+      if (known !== undefined) return known;
+      const text: string = translate.instant('calendar.break', { hour, minute });
+      texts.set(length, text);
+      return text;
+    });
   }
 
   firstDayOfWeek(date: Date, firstWeekday: number): Date {
