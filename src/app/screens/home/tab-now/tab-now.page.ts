@@ -176,15 +176,17 @@ export class TabNowPage {
     const latest = await entry.step(this.storage.getConfig());
     this.addonShow.set(isAddonVisible(Date.now(), latest.addonClosed, BuildSettings.addon.showAddonAfter));
     this.appRetired.set(await entry.step(this.custom.isVersionOk()));
-    this.links.set(await entry.step(this.api.pullLinks(this.accessToken, latest.lang)));
+    const links = this.api.pullLinks(this.accessToken, latest.lang);
+    // The banner records are in the store since their answers: they are read, and their images
+    // fetched, while the links travel.
     const addon = await entry.step(this.storage.getAddOn<AddonBanner>());
     const inaddon = await entry.step(this.storage.getInAddon<AddonBanner>());
-
     // A record without an image keeps what the screen already shows.
     if (typeof addon?.img === 'string' && addon.img) this.addon.set(addon);
     if (typeof inaddon?.img === 'string' && inaddon.img) this.inaddon.set(inaddon);
     if (!this.addon()) this.addonShow.set(false);
     this.inaddonShow.set(!!this.inaddon());
+    this.links.set(await entry.step(links));
     performance.mark('kelvora:now-entry-end');
   }
 
