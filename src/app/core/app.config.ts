@@ -3,6 +3,7 @@ import {
   APP_BOOTSTRAP_LISTENER,
   ApplicationConfig,
   EnvironmentInjector,
+  Injector,
   inject,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
@@ -16,7 +17,7 @@ import {
 } from '@angular/router';
 import { Capacitor } from '@capacitor/core';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideTranslateService } from '@ngx-translate/core';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 
 import { BuildSettings } from './build-settings';
@@ -29,14 +30,21 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes, withPreloading(ScreenPreloading), withDisabledInitialNavigation()),
-    // The first navigation in a task of its own, after the app has been built: a slow phone paints
-    // and answers input in between.
+    // Building the app is cut into tasks, so that a slow phone paints and answers input in between:
+    // the services, the root component, the catalogues' service (it asks for the first catalogue
+    // as it is built), and the first navigation.
+    provideAppInitializer(() => new Promise<void>((next) => setTimeout(next))),
     {
       provide: APP_BOOTSTRAP_LISTENER,
       multi: true,
       useFactory: () => {
         const router = inject(Router);
-        return () => setTimeout(() => router.initialNavigation());
+        const injector = inject(Injector);
+        return () =>
+          setTimeout(() => {
+            injector.get(TranslateService);
+            setTimeout(() => router.initialNavigation());
+          });
       },
     },
     provideHttpClient(withFetch()),
