@@ -4,7 +4,6 @@ import { cpuThrottle, freshContext, RECORDERS, recorded, trackRequests, waitForS
 import { notAvailable, type Figure, type Section } from '../lib/report';
 import { median, ms, seconds } from '../lib/stats';
 
-const LOGIN_BUTTON = 'app-login .submit';
 const THROTTLE = 4;
 
 /** Waits until neither a long task nor a request has happened for `quietMs` of page time. */
@@ -53,7 +52,8 @@ export async function paints(browser: Browser, baseURL: string, runs: number): P
     const requests = trackRequests(page);
 
     await page.goto('/login');
-    await page.locator(LOGIN_BUTTON).waitFor({ state: 'visible' });
+    // Watched from the page's own recorder: the driver's element queries would add a script of
+    // their own to the page while it loads, a long task of the driver's counted as the app's.
     const form = await waitForState(page, 'loginForm', 0, 15_000);
     if (form) forms.push(form.painted!);
     await settle(page, requests);
