@@ -1,8 +1,8 @@
-import type { Browser, Locator, Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 
 import { wireClass } from '../../e2e/support/data';
 import type { DemoServer } from '../../server/app';
-import { ANY, cpuThrottle, freshContext, RECORDERS, recorded, waitForState } from '../lib/browser';
+import { ANY, cpuThrottle, freshContext, PRESS_MS, RECORDERS, recorded, tap, waitForState } from '../lib/browser';
 import { notAvailable, type Figure, type Section } from '../lib/report';
 import { seedSignedIn } from '../lib/session';
 import { median, ms } from '../lib/stats';
@@ -38,26 +38,8 @@ export function timetable(count: number) {
   });
 }
 
-/** How long a finger rests on the glass in a quick tap. */
-const PRESS_MS = 80;
-
-/**
- * A tap as a finger makes it: pressed, held for a moment, released. The driver's own click sends
- * press and release back to back, so the release waits behind the press's work, and it checks
- * its target with listeners of its own on every event; neither is what a student's tap meets.
- */
-async function tap(page: Page, target: Locator) {
-  await target.scrollIntoViewIfNeeded();
-  const box = await target.boundingBox();
-  if (!box) throw new Error('the day cell has no box');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(PRESS_MS);
-  await page.mouse.up();
-}
-
 async function openTab(page: Page, tab: string) {
-  await page.locator(`ion-tab-button[data-tab="${tab}"]`).click();
+  await tap(page, page.locator(`ion-tab-button[data-tab="${tab}"]`));
   await page.locator(`app-${tab}`).waitFor({ state: 'visible' });
 }
 
@@ -130,7 +112,7 @@ export async function calendar(browser: Browser, server: DemoServer, sizes: numb
   for (const size of sizes) {
     const entryRow = {
       figure: `Calendar tab entry, ${size} meetings`,
-      how: `click on the Calendar tab (from Now) → month grid painted and no spinner, ${THROTTLE}× CPU, loopback`,
+      how: `tap on the Calendar tab (from Now; timed from the release) → month grid painted and no spinner, ${THROTTLE}× CPU, loopback`,
     };
     const tapRow = {
       figure: `day tap in the month grid, ${size} meetings`,

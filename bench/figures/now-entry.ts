@@ -1,6 +1,15 @@
 import type { Browser, Page } from '@playwright/test';
 
-import { emulateLatency, freshContext, RECORDERS, recorded, trackRequests, waitForState } from '../lib/browser';
+import {
+  emulateLatency,
+  freshContext,
+  PRESS_MS,
+  RECORDERS,
+  recorded,
+  tap,
+  trackRequests,
+  waitForState,
+} from '../lib/browser';
 import { describeProfile, roundTrip, type Profile } from '../lib/profiles';
 import { notAvailable, type Section } from '../lib/report';
 import { describeLevels, sequentialLevels } from '../lib/sequence';
@@ -11,7 +20,7 @@ import { bareTrips } from './bare-trips';
 const TIMEOUT_MS = 10_000;
 
 async function openTab(page: Page, tab: string) {
-  await page.locator(`ion-tab-button[data-tab="${tab}"]`).click();
+  await tap(page, page.locator(`ion-tab-button[data-tab="${tab}"]`));
   await page.locator(`app-${tab}`).waitFor({ state: 'visible' });
 }
 
@@ -24,7 +33,7 @@ export async function nowEntry(browser: Browser, profile: Profile, runs: number)
   const trip = roundTrip(profile);
   const row = {
     figure: `Now-tab entry painted, ${describeProfile(profile)}`,
-    how: 'click on the Now tab (from Calendar) → class rows painted and no spinner, no CPU throttling',
+    how: `tap on the Now tab (from Calendar; pressed ${PRESS_MS} ms, timed from the release) → class rows painted and no spinner, no CPU throttling`,
     target: '≤ floor + 15 %',
   };
   const entries: number[] = [];

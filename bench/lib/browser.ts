@@ -1,7 +1,14 @@
 import { readdirSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 
 import { findChromium } from '../../e2e/support/chromium';
 
@@ -177,6 +184,24 @@ export async function waitForState(
     if (Date.now() > deadline) return undefined;
     await page.waitForTimeout(20);
   }
+}
+
+/** How long a finger rests on the glass in a quick tap. */
+export const PRESS_MS = 80;
+
+/**
+ * A tap as a finger makes it: pressed, held for a moment, released. The driver's own click sends
+ * press and release back to back, so the release waits behind the press's work, and it checks
+ * its target with listeners of its own on every event; neither is what a student's tap meets.
+ */
+export async function tap(page: Page, target: Locator) {
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (!box) throw new Error('the target has no box on screen');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(PRESS_MS);
+  await page.mouse.up();
 }
 
 /** Browser network emulation: every request of the page, static files too, waits `latencyMs` more. */
