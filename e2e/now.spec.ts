@@ -148,6 +148,38 @@ test.describe('Now tab', () => {
     await expect(banner.locator('img')).toBeVisible();
   });
 
+  test('the banner and the in-app add are fetched while the links travel, and show loaded with the tab', async ({
+    page,
+    demo,
+  }) => {
+    demo.controls.next({ path: '/api/mobile/addons/links', delayMs: 1500 });
+    const images: string[] = [];
+    page.on('requestfinished', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (path.startsWith('/media/')) images.push(path);
+    });
+    await openSignedIn(page, demo, '/', { conf: english });
+    await expect.poll(() => images.sort()).toEqual(['/media/baner.svg', '/media/inadd.svg']);
+    // The links have not answered: the spinner still shows, the content is out of sight.
+    await expect(now(page).locator('app-loading')).toBeVisible();
+    await expect(now(page).locator('.links')).toHaveCount(0);
+
+    await expect(now(page).locator('.links')).toBeVisible();
+    for (const card of ['.banner', '.inaddon']) {
+      const image = now(page).locator(`${card} img`);
+      await expect(image).toBeVisible();
+      expect(await image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    }
+    const sent = demo.controls.log().map((entry) => entry.path);
+    expect(sent.slice(sent.indexOf(UNREAD))).toEqual([
+      UNREAD,
+      SCHEDULE,
+      '/api/mobile/addons/InAdd',
+      '/api/mobile/addons/baner',
+      '/api/mobile/addons/links',
+    ]);
+  });
+
   test('offline at entry: only the no-network card, and the rating prompt is still asked', async ({ page, demo }) => {
     await openSignedIn(page, demo, '/', { conf: english });
     await expect(now(page).locator('.future')).toBeVisible();
