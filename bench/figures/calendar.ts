@@ -1,8 +1,18 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Browser } from '@playwright/test';
 
 import { wireClass } from '../../e2e/support/data';
 import type { DemoServer } from '../../server/app';
-import { ANY, cpuThrottle, freshContext, PRESS_MS, RECORDERS, recorded, tap, waitForState } from '../lib/browser';
+import {
+  ANY,
+  cpuThrottle,
+  freshContext,
+  openTab,
+  PRESS_MS,
+  RECORDERS,
+  recorded,
+  tap,
+  waitForState,
+} from '../lib/browser';
 import { notAvailable, type Figure, type Section } from '../lib/report';
 import { seedSignedIn } from '../lib/session';
 import { median, ms } from '../lib/stats';
@@ -36,11 +46,6 @@ export function timetable(count: number) {
       id: 100_000 + i,
     };
   });
-}
-
-async function openTab(page: Page, tab: string) {
-  await tap(page, page.locator(`ion-tab-button[data-tab="${tab}"]`));
-  await page.locator(`app-${tab}`).waitFor({ state: 'visible' });
 }
 
 interface Run {

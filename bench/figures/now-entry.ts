@@ -1,12 +1,12 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Browser } from '@playwright/test';
 
 import {
   emulateLatency,
   freshContext,
+  openTab,
   PRESS_MS,
   RECORDERS,
   recorded,
-  tap,
   trackRequests,
   waitForState,
 } from '../lib/browser';
@@ -18,11 +18,6 @@ import { median, ms, percent } from '../lib/stats';
 import { bareTrips } from './bare-trips';
 
 const TIMEOUT_MS = 10_000;
-
-async function openTab(page: Page, tab: string) {
-  await tap(page, page.locator(`ion-tab-button[data-tab="${tab}"]`));
-  await page.locator(`app-${tab}`).waitFor({ state: 'visible' });
-}
 
 /**
  * Entering the Now tab from the Calendar tab: from the click on the tab button to the class rows

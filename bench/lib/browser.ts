@@ -204,6 +204,12 @@ export async function tap(page: Page, target: Locator) {
   await page.mouse.up();
 }
 
+/** Taps a tab of the tab bar and waits until its screen shows. */
+export async function openTab(page: Page, tab: string): Promise<void> {
+  await tap(page, page.locator(`ion-tab-button[data-tab="${tab}"]`));
+  await page.locator(`app-${tab}`).waitFor({ state: 'visible' });
+}
+
 /** Browser network emulation: every request of the page, static files too, waits `latencyMs` more. */
 export async function emulateLatency(cdp: CDPSession, latencyMs: number): Promise<void> {
   await cdp.send('Network.enable');
