@@ -6,6 +6,7 @@ import { findChromium } from './e2e/support/chromium';
 // served by one demo university server per worker (see e2e/support/fixtures.ts).
 export default defineConfig({
   testDir: 'e2e',
+  globalSetup: './e2e/support/browser-version.ts',
   outputDir: 'test-results',
   fullyParallel: true,
   workers: process.env['CI'] ? 4 : undefined,
