@@ -16,6 +16,24 @@ const noImportCircles = {
   rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }] },
 };
 
+// The app's rooms, from the ground up: an import only ever points down a layer or within its own.
+const layers = ['core', 'api|auth', 'ui', 'screens', 'shell'];
+const layerZones = layers.slice(0, -1).flatMap((layer, index) =>
+  layer.split('|').map((room) => ({
+    target: `./src/app/${room}`,
+    from: layers
+      .slice(index + 1)
+      .flatMap((higher) => higher.split('|'))
+      .map((higher) => `./src/app/${higher}`),
+    message: `${room}/ may not import a higher layer (${layers.join(' < ')}).`,
+  })),
+);
+const layered = {
+  plugins: { 'import-x': importX },
+  settings: noImportCircles.settings,
+  rules: { 'import-x/no-restricted-paths': ['error', { zones: layerZones }] },
+};
+
 module.exports = tseslint.config(
   {
     ignores: [
@@ -69,6 +87,11 @@ module.exports = tseslint.config(
   {
     files: ['**/*.ts', '**/*.mjs'],
     ...noImportCircles,
+  },
+  {
+    files: ['src/app/**/*.ts'],
+    ignores: ['src/app/**/*.spec.ts'],
+    ...layered,
   },
   {
     files: ['**/*.html'],

@@ -1,4 +1,4 @@
-import { type JsonRecord, type Reading, isRecord, records, text } from './json';
+import { type JsonRecord, type Reading, isRecord, records, text } from '../core/json';
 
 /** The banner and the in-app add alike; the empty record means nothing to show. */
 export interface AddonBanner {

@@ -9,7 +9,7 @@ import { REQUEST_TIMEOUT_MS } from '../core/request-timeout';
 import { type AddonBanner, type LinkItem, bannerReading, bannerSize, linkList } from './addons';
 import { type ContactItem, contactList } from './contacts';
 import { type GradeKind, type GradeStudy, gradeStudies } from './grades';
-import { type JsonRecord, type Reading, isRecord } from './json';
+import { type JsonRecord, type Reading, isRecord } from '../core/json';
 import { type MessageItem, allMessages, messageList, transformCategories, unreadMessages } from './messages';
 import { type FinanceAccounts, type OrderReply, financeAccounts, orderReading } from './payments';
 import { type JsonScheduleItem, type ScheduleItem, normaliseSchedule, scheduleReply } from './schedule';
@@ -34,8 +34,6 @@ export class ApiService {
   private readonly http = inject(HttpClient);
   private readonly storage = inject(StorageService);
   private readonly auth = inject(AuthService);
-  /** One token renewal at a time, shared by the requests that were refused together. */
-  private renewal?: Promise<string | undefined>;
 
   // Messages
 
@@ -51,7 +49,7 @@ export class ApiService {
   }
 
   pullMessagesUnreaded(accessToken: string): Promise<MessageItem[]> {
-    return this.request('/mobile/wiadomosci/unreaded', accessToken, {}, [], messageList);
+    return this.request({ path: '/mobile/wiadomosci/unreaded', accessToken, fallback: [], read: messageList });
   }
 
   async getMessagesAll(accessToken: string, limit: number, offset: number): Promise<MessageItem[]> {
@@ -59,18 +57,24 @@ export class ApiService {
   }
 
   pullMessagesAll(accessToken: string, limit: number, offset: number): Promise<MessageItem[]> {
-    return this.request('/mobile/wiadomosci/all', accessToken, { limit, offset }, [], messageList);
+    return this.request({
+      path: '/mobile/wiadomosci/all',
+      accessToken,
+      members: { limit, offset },
+      fallback: [],
+      read: messageList,
+    });
   }
 
   /** True whenever the exchange succeeds, whatever the reply says. */
   setMessageReaded(accessToken: string, id?: string | null): Promise<boolean> {
-    return this.request(
-      '/mobile/wiadomosci/read',
+    return this.request({
+      path: '/mobile/wiadomosci/read',
       accessToken,
-      { id: typeof id === 'string' ? id : '' },
-      false,
-      () => true,
-    );
+      members: { id: typeof id === 'string' ? id : '' },
+      fallback: false,
+      read: () => true,
+    });
   }
 
   transformCategories(list?: unknown): string[] {
@@ -84,7 +88,7 @@ export class ApiService {
   }
 
   pullSchedule(accessToken: string): Promise<JsonScheduleItem[]> {
-    return this.request('/mobile/grafik/schedule', accessToken, {}, [], scheduleReply);
+    return this.request({ path: '/mobile/grafik/schedule', accessToken, fallback: [], read: scheduleReply });
   }
 
   // Grades
@@ -98,56 +102,68 @@ export class ApiService {
   }
 
   pullGrades(accessToken: string, kind: GradeKind): Promise<GradeStudy[]> {
-    return this.request('/mobile/oceny/' + kind, accessToken, {}, [], gradeStudies);
+    return this.request({ path: '/mobile/oceny/' + kind, accessToken, fallback: [], read: gradeStudies });
   }
 
   // Fees
 
   /** Statuses are relative to the local day of the call. */
   pullPayments(accessToken: string): Promise<FinanceAccounts> {
-    return this.request('/mobile/payments/epayments', accessToken, {}, new Map(), (reply) =>
-      financeAccounts(reply, new Date()),
-    );
+    return this.request({
+      path: '/mobile/payments/epayments',
+      accessToken,
+      fallback: new Map(),
+      read: (reply) => financeAccounts(reply, new Date()),
+    });
   }
 
   /** `gateway`: 0 on-line transfer, 1 card. Null when no order came back. */
   orderPayments(accessToken: string, payments: readonly unknown[], gateway: number): Promise<OrderReply | null> {
     const members = { payments: Array.isArray(payments) ? payments : [], gateway };
-    return this.request(
-      '/mobile/payments/epayments',
+    return this.request({
+      path: '/mobile/payments/epayments',
       accessToken,
       members,
-      null,
-      (reply) => logged(orderReading(reply)),
-      'PUT',
+      fallback: null,
+      read: (reply) => logged(orderReading(reply)),
+      method: 'PUT',
       // An order the service accepts late is still an order; giving up early would invite a second one.
-      null,
-    );
+      timeoutMs: null,
+    });
   }
 
   // Surveys
 
   pullSurveyList(accessToken: string): Promise<SurveyGroup[]> {
-    return this.request('/mobile/okd/surveysactive', accessToken, {}, [], (reply) => logged(surveyListReply(reply)));
+    return this.request({
+      path: '/mobile/okd/surveysactive',
+      accessToken,
+      fallback: [],
+      read: (reply) => logged(surveyListReply(reply)),
+    });
   }
 
   async pullSurvey(accessToken: string, recipient: unknown): Promise<SurveyForm> {
     const lang = await this.currentLang();
-    return this.request('/mobile/okd/survey', accessToken, { recipient: recipient ?? null, lang }, {}, (reply) =>
-      logged(surveyFormReply(reply)),
-    );
+    return this.request({
+      path: '/mobile/okd/survey',
+      accessToken,
+      members: { recipient: recipient ?? null, lang },
+      fallback: {},
+      read: (reply) => logged(surveyFormReply(reply)),
+    });
   }
 
   /** True whenever the exchange succeeds, an error report in the reply included. */
   sendSurveyAnswers(accessToken: string, answers: SurveyAnswers, recipient: unknown): Promise<boolean> {
     const members = { recipient: recipient ?? null, answers: isRecord(answers) ? answers : {} };
-    return this.request('/mobile/okd/survey', accessToken, members, false, () => true);
+    return this.request({ path: '/mobile/okd/survey', accessToken, members, fallback: false, read: () => true });
   }
 
   // Contacts
 
   pullContacts(accessToken: string): Promise<ContactItem[]> {
-    return this.request('/mobile/kontakty/all', accessToken, {}, [], contactList);
+    return this.request({ path: '/mobile/kontakty/all', accessToken, fallback: [], read: contactList });
   }
 
   // Banner, in-app add and links
@@ -179,27 +195,25 @@ export class ApiService {
   }
 
   pullLinks(accessToken: string, lang: string): Promise<LinkItem[]> {
-    return this.request(
-      '/mobile/addons/links',
+    return this.request({
+      path: '/mobile/addons/links',
       accessToken,
-      { lang: typeof lang === 'string' ? lang : '' },
-      [],
-      linkList,
-    );
+      members: { lang: typeof lang === 'string' ? lang : '' },
+      fallback: [],
+      read: linkList,
+    });
   }
 
   private pullBanner(path: string, name: string, accessToken: string, outcome?: Outcome): Promise<AddonBanner> {
     const { width, height } = bannerSize(window.innerWidth, window.innerHeight);
-    return this.request(
+    return this.request({
       path,
       accessToken,
-      { width, height },
-      {},
-      (reply) => logged(bannerReading(name, reply, Date.now())),
-      'POST',
-      REQUEST_TIMEOUT_MS,
+      members: { width, height },
+      fallback: {},
+      read: (reply) => logged(bannerReading(name, reply, Date.now())),
       outcome,
-    );
+    });
   }
 
   /**
@@ -210,20 +224,20 @@ export class ApiService {
    * refused with 401 is renewed once (checked, refreshed when expired) and the request sent once
    * more with the new token.
    */
-  private async request<T>(
-    path: string,
-    accessToken: unknown,
-    members: JsonRecord,
-    fallback: T,
-    read: (reply: unknown) => T,
-    method: 'POST' | 'PUT' = 'POST',
-    timeoutMs: number | null = REQUEST_TIMEOUT_MS,
-    outcome?: Outcome,
-  ): Promise<T> {
+  private async request<T>({
+    path,
+    accessToken,
+    members = {},
+    fallback,
+    read,
+    method = 'POST',
+    timeoutMs = REQUEST_TIMEOUT_MS,
+    outcome,
+  }: Request<T>): Promise<T> {
     const sent = typeof accessToken === 'string' ? accessToken : '';
     let answer = await this.exchange(method, path, sent, members, timeoutMs);
     if (!answer.ok && answer.status === 401) {
-      const renewed = await this.renewedToken(sent);
+      const renewed = await this.auth.renewedAccessToken(sent);
       if (renewed) answer = await this.exchange(method, path, renewed, members, timeoutMs);
       if (!answer.ok && answer.status === 401 && outcome) outcome.refused = true;
     }
@@ -259,23 +273,6 @@ export class ApiService {
     }
   }
 
-  /**
-   * The token to repeat a refused request with: the stored one when a refresh has already
-   * replaced the one sent, otherwise the stored token once it has been validated (and refreshed).
-   */
-  private async renewedToken(sent: string): Promise<string | undefined> {
-    const stored = await this.auth.getAccessToken();
-    if (stored && stored !== sent) return stored;
-    this.renewal ??= this.renew().finally(() => (this.renewal = undefined));
-    return this.renewal;
-  }
-
-  private async renew(): Promise<string | undefined> {
-    if (!(await this.auth.validateStoredToken())) return undefined;
-    const renewed = await this.auth.getAccessToken();
-    return renewed || undefined;
-  }
-
   private async readSentList(): Promise<unknown[]> {
     try {
       const stored: unknown = await this.storage.getNotifySentList();
@@ -309,6 +306,20 @@ export class ApiService {
       return false;
     }
   }
+}
+
+/** One exchange with the data API; see `ApiService.request`. */
+interface Request<T> {
+  path: string;
+  /** Sent as handed over; anything but a text goes out as the empty text. */
+  accessToken: unknown;
+  /** The operation's members, after `access_token`, in this order. */
+  members?: JsonRecord;
+  fallback: T;
+  read: (reply: unknown) => T;
+  method?: 'POST' | 'PUT';
+  timeoutMs?: number | null;
+  outcome?: Outcome;
 }
 
 /** What a request learnt besides its value. */

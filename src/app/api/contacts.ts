@@ -1,4 +1,4 @@
-import { type JsonRecord, coordinate, isRecord, memberOrder, records, text } from './json';
+import { type JsonRecord, coordinate, isRecord, memberOrder, records, text } from '../core/json';
 
 /**
  * Weekday code to either the empty list (closed) or exactly "from", opening time, "to",

@@ -1,4 +1,4 @@
-import { type JsonRecord, isRecord, presentNumber, records, text } from './json';
+import { type JsonRecord, isRecord, presentNumber, records, text } from '../core/json';
 
 /** The two kinds of grades, as the path names them. */
 export type GradeKind = 'semestralne' | 'wstepne';

@@ -1,9 +1,9 @@
 import { replaceChars } from '../core/letters';
 import { formatLocalDateTime, isValidDate, parseLocalDate, toTForm } from '../core/local-date';
-import { type JsonRecord, isRecord, presentText, text } from './json';
+import { type JsonRecord, isRecord, presentText, text } from '../core/json';
 
 // Kept in a module of their own, so the store's fresh configuration needs none of the feed code.
-export { MESSAGE_CATEGORIES, type MessageCategory, isMessageCategory } from './message-categories';
+export { MESSAGE_CATEGORIES, type MessageCategory, isMessageCategory } from '../core/message-categories';
 
 /** Catalogue key of a category's label on the message cards. */
 export function categoryLabelKey(category: string): string {

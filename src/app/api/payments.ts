@@ -1,6 +1,15 @@
 import { BuildSettings } from '../core/build-settings';
 import { isValidDate, localDayNumber, parseLocalDate } from '../core/local-date';
-import { type JsonRecord, type Reading, isRecord, memberOrder, presentText, readNumber, records, text } from './json';
+import {
+  type JsonRecord,
+  type Reading,
+  isRecord,
+  memberOrder,
+  presentText,
+  readNumber,
+  records,
+  text,
+} from '../core/json';
 
 /**
  * Charges: 1 overdue and settled, 2 overdue with something left to pay, 3 one of the next

@@ -1,6 +1,6 @@
 import { replaceChars } from '../core/letters';
 import { parseLocalDate, toTForm } from '../core/local-date';
-import { type JsonRecord, coordinate, isRecord, presentText, records, text } from './json';
+import { type JsonRecord, coordinate, isRecord, presentText, records, text } from '../core/json';
 
 export interface ScheduleSubject {
   name: string;

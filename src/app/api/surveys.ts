@@ -1,4 +1,4 @@
-import { type JsonRecord, type Reading, isRecord, presentNumber, presentText, records, text } from './json';
+import { type JsonRecord, type Reading, isRecord, presentNumber, presentText, records, text } from '../core/json';
 
 export interface SurveyPerson {
   title: string;

@@ -2,7 +2,7 @@ import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom, timeout } from 'rxjs';
 
-import { type JsonRecord, isRecord } from '../api/json';
+import { type JsonRecord, isRecord } from '../core/json';
 import { BuildSettings, devLog } from '../core/build-settings';
 import { REQUEST_TIMEOUT_MS } from '../core/request-timeout';
 import { StorageService } from '../core/storage.service';
@@ -65,6 +65,8 @@ export function readErrorBody(response: TokenResponse, body: unknown): void {
 export class AuthService {
   private readonly http = inject(HttpClient);
   private readonly storage = inject(StorageService);
+  /** One renewal at a time, shared by the requests that were refused together. */
+  private renewal?: Promise<string | undefined>;
 
   getEmptyResponseData(): TokenResponse {
     return {
@@ -163,6 +165,28 @@ export class AuthService {
   async validateStoredToken(): Promise<boolean> {
     const token = await this.getToken();
     return !!token && (await this.validateToken(token));
+  }
+
+  /**
+   * A valid access token, or undefined when there is none or the service refused it: the stored
+   * token is validated (and renewed when expired), then read again, since a renewal replaced it.
+   * What a refusal means (the login screen, a dialog, the screen as it was) is the caller's.
+   */
+  async validAccessToken(): Promise<string | undefined> {
+    if (!(await this.validateStoredToken())) return undefined;
+    return (await this.getAccessToken()) || undefined;
+  }
+
+  /**
+   * The token to repeat a request with that the data API refused with `sent`: the stored one when
+   * a renewal has already replaced `sent`, otherwise the stored token once validated (and renewed).
+   * Requests refused together share one renewal.
+   */
+  async renewedAccessToken(sent: string): Promise<string | undefined> {
+    const stored = await this.getAccessToken();
+    if (stored && stored !== sent) return stored;
+    this.renewal ??= this.validAccessToken().finally(() => (this.renewal = undefined));
+    return this.renewal;
   }
 
   persistToken(token: TokenInfo): Promise<void> {

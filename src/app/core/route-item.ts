@@ -1,6 +1,6 @@
 import type { NavigationExtras, ParamMap } from '@angular/router';
 
-import { isRecord } from '../api/json';
+import { isRecord } from './json';
 
 /** The hooks of `JSON.stringify` and `JSON.parse` for values JSON has no form of. */
 export type JsonReplacer = (this: unknown, key: string, value: unknown) => unknown;

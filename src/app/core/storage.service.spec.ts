@@ -40,7 +40,7 @@ describe('StorageService', () => {
     const { storage } = setup();
     const config = await storage.getConfig();
     await storage.setConfig({ ...config, lang: 'ua' });
-    await storage.setToken({
+    await storage.set('token', {
       accessToken: 'a',
       refreshToken: 'r',
       expiresIn: 1,
@@ -50,12 +50,12 @@ describe('StorageService', () => {
     });
     await storage.setNotifySentList(['1']);
     await storage.clear();
-    expect(await storage.getToken()).toBeUndefined();
+    expect(await storage.get<{ accessToken: string }>('token')).toBeUndefined();
     expect(await storage.getNotifySentList()).toBeUndefined();
     expect(await storage.getConfig()).toEqual(freshConfig());
   });
 
-  it.each([['getLinks'], ['getAddOn'], ['getInAddon'], ['getToken'], ['getNotifySentList']] as const)(
+  it.each([['getLinks'], ['getAddOn'], ['getInAddon'], ['getNotifySentList']] as const)(
     '%s reads absent when nothing was written',
     async (operation) => {
       const { storage } = setup();
@@ -108,8 +108,8 @@ describe('StorageService', () => {
       await storage.getStorage();
       let commit!: () => void;
       vi.spyOn(memory, 'set').mockImplementationOnce(() => new Promise<void>((done) => (commit = done)));
-      const writing = storage.setToken({ accessToken: 'new' } as never);
-      expect((await storage.getToken())?.accessToken).toBe('new');
+      const writing = storage.set('token', { accessToken: 'new' } as never);
+      expect((await storage.get<{ accessToken: string }>('token'))?.accessToken).toBe('new');
       commit();
       await writing;
     });
@@ -123,7 +123,7 @@ describe('StorageService', () => {
 
     it('clear forgets everything, also a read still under way', async () => {
       const { memory, storage } = setup();
-      await storage.setToken({ accessToken: 'a' } as never);
+      await storage.set('token', { accessToken: 'a' } as never);
       await storage.getStorage();
       let release!: () => void;
       vi.spyOn(memory, 'get').mockImplementationOnce(async () => {
@@ -135,7 +135,7 @@ describe('StorageService', () => {
       await storage.clear();
       release();
       await slow;
-      expect(await storage.getToken()).toBeUndefined();
+      expect(await storage.get<{ accessToken: string }>('token')).toBeUndefined();
       expect(await storage.get('custom')).toBeUndefined();
     });
 
@@ -143,14 +143,16 @@ describe('StorageService', () => {
       "another window's change makes the next read ask the database",
       async () => {
         const { memory, storage } = setup();
-        await storage.setToken({ accessToken: 'mine' } as never);
+        await storage.set('token', { accessToken: 'mine' } as never);
         const other = new BroadcastChannel('kelvora-store');
         memory.data.set('token', { accessToken: 'theirs' });
         other.postMessage({ key: 'token' });
-        await vi.waitFor(async () => expect((await storage.getToken())?.accessToken).toBe('theirs'));
+        await vi.waitFor(async () =>
+          expect((await storage.get<{ accessToken: string }>('token'))?.accessToken).toBe('theirs'),
+        );
         memory.data.clear();
         other.postMessage({ cleared: true });
-        await vi.waitFor(async () => expect(await storage.getToken()).toBeUndefined());
+        await vi.waitFor(async () => expect(await storage.get<{ accessToken: string }>('token')).toBeUndefined());
         other.close();
       },
     );

@@ -1,7 +1,6 @@
 import { DestroyRef, Injectable, inject } from '@angular/core';
 
-import { MESSAGE_CATEGORIES } from '../api/message-categories';
-import type { TokenInfo } from '../auth/token';
+import { MESSAGE_CATEGORIES } from './message-categories';
 import { BuildSettings } from './build-settings';
 import { KeyValueStore } from './key-value-store';
 
@@ -112,14 +111,6 @@ export class StorageService {
 
   setConfig(config: AppConfig): Promise<void> {
     return this.set('conf', config);
-  }
-
-  getToken(): Promise<TokenInfo | undefined> {
-    return this.get<TokenInfo>('token');
-  }
-
-  setToken(token: TokenInfo): Promise<void> {
-    return this.set('token', token);
   }
 
   async clear(): Promise<void> {

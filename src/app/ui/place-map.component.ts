@@ -10,7 +10,7 @@ import {
 import type { Map as LeafletMap } from 'leaflet';
 
 import { BuildSettings } from '../core/build-settings';
-import { CustomService } from '../core/custom.service';
+import { CustomService } from './custom.service';
 
 type Leaflet = typeof import('leaflet');
 

@@ -5,7 +5,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService } from '@ngx-translate/core';
 
 import { AuthService } from '../auth/auth.service';
-import { CustomService } from '../core/custom.service';
+import { CustomService } from './custom.service';
 
 /**
  * Pull to refresh: checks the token as the tab's guard would (the login screen when it is
@@ -53,7 +53,7 @@ export class RefresherComponent {
 
   protected async refresh(event: Event): Promise<void> {
     try {
-      if (this.custom.networkStatus && !(await this.auth.validateStoredToken())) {
+      if (this.custom.networkStatus && !(await this.auth.validAccessToken())) {
         await this.nav.navigateRoot('/login');
         return;
       }

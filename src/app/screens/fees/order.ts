@@ -1,5 +1,5 @@
 import type { ChargeItem, FinanceAccount } from '../../api/payments';
-import { isRecord, text } from '../../api/json';
+import { isRecord, text } from '../../core/json';
 
 /** One line of a payment order: what it is for and the amount to pay (positive). */
 export interface OrderEntry {

@@ -1,5 +1,5 @@
 import { type ContactItem, type OpeningHours, contactEmployee } from '../../../api/contacts';
-import { coordinate, isRecord, records, text } from '../../../api/json';
+import { coordinate, isRecord, records, text } from '../../../core/json';
 import { type ContactToday, readToday } from '../tab-contact/opening-hours';
 
 /** The office as the contact screen shows it; `today` is absent when the route's was unreadable. */

@@ -8,9 +8,9 @@ import { callOutline, chevronForward } from 'ionicons/icons';
 
 import { ApiService } from '../../../api/api.service';
 import { AuthService } from '../../../auth/auth.service';
-import { CustomService } from '../../../core/custom.service';
+import { CustomService } from '../../../ui/custom.service';
 import { itemNavigation } from '../../../core/route-item';
-import { type Entry, screenEntry } from '../../../core/screen-entry';
+import { type Entry, screenEntry } from '../../../ui/screen-entry';
 import { LoadingComponent } from '../../../ui/loading.component';
 import { NoNetworkCardComponent } from '../../../ui/no-network-card.component';
 import { TabHeaderComponent } from '../../../ui/tab-header.component';

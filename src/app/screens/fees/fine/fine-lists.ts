@@ -1,4 +1,4 @@
-import { isRecord } from '../../../api/json';
+import { isRecord } from '../../../core/json';
 import { type ChargeItem, type FinanceAccount, type PaymentItem, amountValue } from '../../../api/payments';
 import { parseLocalDate } from '../../../core/local-date';
 import { roundCents } from '../cash';

@@ -89,11 +89,8 @@ export class FineacceptPage implements OnInit {
   }
 
   private async order(gateway: number): Promise<void> {
-    const stored = await this.auth.getToken();
-    if (!stored?.accessToken) return this.toLogin();
-    if (!(await this.auth.validateToken(stored))) return this.toLogin();
-    // Validation may have refreshed the token: the one stored now is the one to use.
-    const accessToken = (await this.auth.getToken())?.accessToken ?? '';
+    const accessToken = await this.auth.validAccessToken();
+    if (!accessToken) return this.toLogin();
     if (this.closed) return;
 
     const order = await this.api.orderPayments(accessToken, markedIds(this.chargesList), gateway);

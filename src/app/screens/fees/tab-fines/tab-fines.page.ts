@@ -16,7 +16,7 @@ import { ApiService } from '../../../api/api.service';
 import type { FinanceAccount } from '../../../api/payments';
 import { AuthService } from '../../../auth/auth.service';
 import { itemNavigation } from '../../../core/route-item';
-import { type Entry, screenEntry } from '../../../core/screen-entry';
+import { type Entry, screenEntry } from '../../../ui/screen-entry';
 import { StorageService } from '../../../core/storage.service';
 import { LoadingComponent } from '../../../ui/loading.component';
 import { NoNetworkCardComponent } from '../../../ui/no-network-card.component';

@@ -1,5 +1,5 @@
 import type { GradeItem } from '../../../api/grades';
-import { readNumber } from '../../../api/json';
+import { readNumber } from '../../../core/json';
 import { isValidDate, parseLocalDate } from '../../../core/local-date';
 
 export const DASH = '—';

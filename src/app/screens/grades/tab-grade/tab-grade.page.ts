@@ -12,7 +12,7 @@ import { ApiService } from '../../../api/api.service';
 import type { GradeItem, GradeStudy, GradeTerm } from '../../../api/grades';
 import { AuthService } from '../../../auth/auth.service';
 import { itemNavigation } from '../../../core/route-item';
-import { type Entry, screenEntry } from '../../../core/screen-entry';
+import { type Entry, screenEntry } from '../../../ui/screen-entry';
 import { LoadingComponent } from '../../../ui/loading.component';
 import { NoNetworkCardComponent } from '../../../ui/no-network-card.component';
 import { TabHeaderComponent } from '../../../ui/tab-header.component';

@@ -8,7 +8,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { ApiService } from '../../../api/api.service';
-import { isRecord } from '../../../api/json';
+import { isRecord } from '../../../core/json';
 import { type MessageItem, messageItem } from '../../../api/messages';
 import { AuthService } from '../../../auth/auth.service';
 import { parseLocalDate } from '../../../core/local-date';

@@ -10,7 +10,7 @@ import type { MessageItem } from '../../../api/messages';
 import { AuthService } from '../../../auth/auth.service';
 import { BuildSettings } from '../../../core/build-settings';
 import { itemNavigation } from '../../../core/route-item';
-import { type Entry, screenEntry } from '../../../core/screen-entry';
+import { type Entry, screenEntry } from '../../../ui/screen-entry';
 import { StorageService, chosenCategories } from '../../../core/storage.service';
 import { DetailHeaderComponent } from '../../../ui/detail-header.component';
 import { LoadingComponent } from '../../../ui/loading.component';

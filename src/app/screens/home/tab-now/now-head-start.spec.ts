@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 
 import { ApiService } from '../../../api/api.service';
 import { AuthService } from '../../../auth/auth.service';
-import { CustomService } from '../../../core/custom.service';
+import { CustomService } from '../../../ui/custom.service';
 import { StorageService } from '../../../core/storage.service';
 import { memoryStorageProvider } from '../../../testing/memory-storage';
 import { NowHeadStart } from './now-head-start';

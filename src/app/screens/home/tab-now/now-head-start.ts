@@ -3,7 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { ApiService } from '../../../api/api.service';
 import type { MessageItem } from '../../../api/messages';
 import { AuthService } from '../../../auth/auth.service';
-import { CustomService } from '../../../core/custom.service';
+import { CustomService } from '../../../ui/custom.service';
 import { StorageService } from '../../../core/storage.service';
 
 /** An entry takes up a first request only this soon after it was sent. */

@@ -16,9 +16,9 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { ApiService } from '../../../api/api.service';
 import { type SurveyAnswers, type SurveyForm, type SurveyItem, surveyItemFromRoute } from '../../../api/surveys';
 import { AuthService } from '../../../auth/auth.service';
-import { CustomService } from '../../../core/custom.service';
+import { CustomService } from '../../../ui/custom.service';
 import { decodeItem } from '../../../core/route-item';
-import { type Entry, screenEntry } from '../../../core/screen-entry';
+import { type Entry, screenEntry } from '../../../ui/screen-entry';
 import { DetailHeaderComponent } from '../../../ui/detail-header.component';
 import { ExternalLinksDirective } from '../../../ui/external-links';
 import { LoadingComponent } from '../../../ui/loading.component';
@@ -112,10 +112,8 @@ export class BamPage {
     // Nothing names the survey to read: the calm no-data text, no request.
     if (!survey) return;
 
-    const token = await entry.step(this.auth.getToken());
-    if (!token || !(await entry.step(this.auth.validateToken(token)))) return;
-    // Read again: the validation may have renewed the token.
-    const accessToken = await entry.step(this.auth.getAccessToken());
+    const accessToken = await entry.step(this.auth.validAccessToken());
+    if (!accessToken) return;
     const form = await entry.step(this.api.pullSurvey(accessToken, survey.id));
     const year = yearText(form.year);
     if (year) this.survey.set({ ...survey, year_text: year });
@@ -153,14 +151,12 @@ export class BamPage {
         return;
       }
       const survey = this.survey();
-      const valid = await this.auth.validateStoredToken();
+      const accessToken = await this.auth.validAccessToken();
       if (this.destroyed) return;
-      if (!valid || !survey) {
+      if (!accessToken || !survey) {
         await this.alert('error.nonetwork', 'page_login.error.btn_dismiss');
         return;
       }
-      // Read again: the validation may have renewed the token.
-      const accessToken = await this.auth.getAccessToken();
       const sent = await this.api.sendSurveyAnswers(accessToken, this.answers(), survey.id);
       if (this.destroyed) return;
       if (sent) {

@@ -1,5 +1,5 @@
 import type { SurveyGroup, SurveyItem, SurveyPerson } from '../../../api/surveys';
-import { replaceChars } from '../../../core/custom';
+import { replaceChars } from '../../../core/letters';
 
 /**
  * Order of two groups: by `year` − `semester` when both carry a non-zero year and semester,

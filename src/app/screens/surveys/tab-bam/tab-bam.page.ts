@@ -11,7 +11,7 @@ import { ApiService } from '../../../api/api.service';
 import type { SurveyGroup, SurveyItem } from '../../../api/surveys';
 import { AuthService } from '../../../auth/auth.service';
 import { itemNavigation } from '../../../core/route-item';
-import { type Entry, screenEntry } from '../../../core/screen-entry';
+import { type Entry, screenEntry } from '../../../ui/screen-entry';
 import { LoadingComponent } from '../../../ui/loading.component';
 import { NoNetworkCardComponent } from '../../../ui/no-network-card.component';
 import { TabHeaderComponent } from '../../../ui/tab-header.component';
@@ -60,11 +60,9 @@ export class TabBamPage {
   }
 
   private async load(entry: Entry): Promise<void> {
-    const token = await entry.step(this.auth.getToken());
-    // Without a token the service cannot be asked; the screen keeps what it showed.
-    if (!token || !(await entry.step(this.auth.validateToken(token)))) return;
-    // Read again: the validation may have renewed the token.
-    const accessToken = await entry.step(this.auth.getAccessToken());
+    const accessToken = await entry.step(this.auth.validAccessToken());
+    // Without a valid token the service cannot be asked; the screen keeps what it showed.
+    if (!accessToken) return;
     const groups = await entry.step(this.api.pullSurveyList(accessToken));
     this.hasData.set(groups.length > 0);
     this.surveys.set(groups.length > 0 ? prepareGroups(groups) : groups);

@@ -1,5 +1,5 @@
 import { type ScheduleItem, type ScheduleLocation, normaliseScheduleItem } from '../../../api/schedule';
-import { isRecord } from '../../../api/json';
+import { isRecord } from '../../../core/json';
 import { isValidDate, parseLocalDate } from '../../../core/local-date';
 
 /** Looks a catalogue key up in the current language, with named parameters. */

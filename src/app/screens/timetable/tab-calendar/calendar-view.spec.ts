@@ -5,7 +5,8 @@ import { adapterFactory } from 'angular-calendar/date-adapters/date-fns';
 import en from '../../../../assets/i18n/en.json';
 import ru from '../../../../assets/i18n/ru.json';
 import { normaliseScheduleItem } from '../../../api/schedule';
-import { type CalendarEntry, addBrakeInfo, firstDayOfWeek } from '../../../core/custom';
+import { firstDayOfWeek } from '../../../core/week';
+import { type CalendarEntry, addBrakeInfo } from '../../../ui/class-list';
 import {
   calendarEntries,
   dayTitle,

@@ -1,5 +1,6 @@
 import type { ScheduleItem } from '../../../api/schedule';
-import { type CalendarEntry, calendarEntry, firstDayOfWeek, isBreakMarker } from '../../../core/custom';
+import { firstDayOfWeek } from '../../../core/week';
+import { type CalendarEntry, calendarEntry, isBreakMarker } from '../../../ui/class-list';
 import { isValidDate, localDayNumber } from '../../../core/local-date';
 import type { DateSelection } from './date-selection';
 

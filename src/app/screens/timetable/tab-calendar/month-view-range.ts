@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { CalendarUtils } from 'angular-calendar';
 
-import { firstDayOfWeek } from '../../../core/custom';
+import { firstDayOfWeek } from '../../../core/week';
 import { DateSelection } from './date-selection';
 
 type GetMonthViewArgs = Parameters<CalendarUtils['getMonthView']>[0];

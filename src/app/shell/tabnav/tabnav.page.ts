@@ -30,10 +30,10 @@ import {
   starOutline,
 } from 'ionicons/icons';
 
-import { RateService } from '../../screens/settings/rate.service';
+import { RateService } from '../../core/rate.service';
 import { FlagButtonsComponent } from '../../ui/flag-buttons.component';
-import { nextEntrySettled } from '../screen-entry';
-import { StorageService } from '../storage.service';
+import { nextEntrySettled } from '../../ui/screen-entry';
+import { StorageService } from '../../core/storage.service';
 
 interface Tab {
   route: string;

@@ -3,13 +3,12 @@ import { Router } from '@angular/router';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
 import { devLog } from '../../core/build-settings';
-import { CustomService } from '../../core/custom.service';
+import { CustomService } from '../../ui/custom.service';
 import { LanguageCode, LanguageService } from '../../core/language.service';
 import { getPlatformName, versionLine } from '../../core/platform-info';
-import { preloadSignedInStart } from '../../core/screen-preloading';
-import { StorageService } from '../../core/storage.service';
 import { FlagButtonsComponent } from '../../ui/flag-buttons.component';
-import { AuthService } from '../auth.service';
+import { SIGNED_IN_START } from '../../ui/signed-in-start';
+import { AuthService } from '../../auth/auth.service';
 import { LoginForm } from './login-form';
 
 /** Sign-in with the university account. */
@@ -22,12 +21,12 @@ import { LoginForm } from './login-form';
 })
 export class LoginPage {
   private readonly auth = inject(AuthService);
-  private readonly storage = inject(StorageService);
   private readonly custom = inject(CustomService);
   private readonly language = inject(LanguageService);
   private readonly translate = inject(TranslateService);
   private readonly router = inject(Router);
   private readonly injector = inject(Injector);
+  private readonly signedIn = inject(SIGNED_IN_START);
 
   readonly loginForm = new LoginForm();
   readonly passwordShown = signal(false);
@@ -83,7 +82,7 @@ export class LoginPage {
     this.progressValue.set(0);
     const pending = this.auth.login(username, password);
     // Already under way when the student reached for the form; else beside the token request.
-    preloadSignedInStart();
+    this.signedIn.preload();
     const response = await pending;
     this.doLogin.set(false);
 
@@ -91,7 +90,7 @@ export class LoginPage {
       case 200:
         this.loginForm.reset();
         // Readable at once: the guard's check need not wait for the database to commit it.
-        this.storage.setToken(response.token).catch((failure: unknown) => {
+        this.auth.persistToken(response.token).catch((failure: unknown) => {
           devLog('Login: the token could not be stored:', String(failure));
         });
         await this.router.navigateByUrl('/tab-nav/tab-now');
@@ -110,20 +109,19 @@ export class LoginPage {
    * dialog or the signed-in screens, is fetched now, not with the first load.
    */
   prepare(): void {
-    preloadSignedInStart();
+    this.signedIn.preload();
   }
 
   async simpleAlert(text: string): Promise<void> {
     const dismiss: string = this.translate.instant('page_login.error.btn_dismiss');
-    let code: typeof import('../../screens/signed-in-screens');
+    let dialog: HTMLIonAlertElement;
     try {
-      code = await import('../../screens/signed-in-screens');
+      dialog = await this.signedIn.createAlert(this.injector, { subHeader: text, buttons: [dismiss] });
     } catch {
       // Offline before the dialog's code ever arrived: the platform's own dialog says it.
       alert(text);
       return;
     }
-    const dialog = await code.createAlert(this.injector, { subHeader: text, buttons: [dismiss] });
     await dialog.present();
   }
 }

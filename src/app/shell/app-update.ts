@@ -12,8 +12,8 @@ import { type AlertOptions } from '@ionic/core/components';
 import { TranslateService } from '@ngx-translate/core';
 import { NEVER, firstValueFrom } from 'rxjs';
 
-import { BuildSettings } from './build-settings';
-import { waitAtMost } from './wait';
+import { BuildSettings } from '../core/build-settings';
+import { waitAtMost } from '../core/wait';
 
 /** Prefixes that the worker always leaves to the network: the demo server's services and stand-ins. */
 const SERVICE_PATHS = ['/api', '/oauth', '/__test', '/tiles', '/media', '/portal', '/webmap'];
@@ -65,7 +65,7 @@ export interface UpdateDialogs {
 export const UPDATE_DIALOGS = new InjectionToken<UpdateDialogs>('update dialogs', {
   factory: () => {
     const injector = inject(Injector);
-    return { create: async (options) => (await import('../screens/signed-in-screens')).createAlert(injector, options) };
+    return { create: async (options) => (await import('./signed-in-screens')).createAlert(injector, options) };
   },
 });
 

@@ -20,10 +20,11 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 
-import { BuildSettings } from './build-settings';
-import { IndexedDbStore, KeyValueStore } from './key-value-store';
+import { BuildSettings } from '../core/build-settings';
+import { IndexedDbStore, KeyValueStore } from '../core/key-value-store';
 import { routes } from './app.routes';
-import { ScreenPreloading } from './screen-preloading';
+import { SIGNED_IN_START, type SignedInStart } from '../ui/signed-in-start';
+import { ScreenPreloading, preloadSignedInStart } from './screen-preloading';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -46,6 +47,13 @@ export const appConfig: ApplicationConfig = {
             setTimeout(() => router.initialNavigation());
           });
       },
+    },
+    {
+      provide: SIGNED_IN_START,
+      useValue: {
+        preload: preloadSignedInStart,
+        createAlert: async (injector, options) => (await import('./signed-in-screens')).createAlert(injector, options),
+      } satisfies SignedInStart,
     },
     provideHttpClient(withFetch()),
     { provide: KeyValueStore, useClass: IndexedDbStore },

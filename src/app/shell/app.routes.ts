@@ -3,22 +3,22 @@ import { Routes } from '@angular/router';
 import { AccessGuard, NowTabGuard } from './access.guard';
 
 export const routes: Routes = [
-  { path: 'login', loadComponent: () => import('../auth/login/login.page').then((m) => m.LoginPage) },
+  { path: 'login', loadComponent: () => import('../screens/login/login.page').then((m) => m.LoginPage) },
   {
     // Every other screen lives in the signed-in navigation area, fetched with the signed-in screens.
     path: '',
-    loadComponent: () => import('../screens/signed-in-screens').then((m) => m.SignedInShell),
+    loadComponent: () => import('./signed-in-screens').then((m) => m.SignedInShell),
     children: [
       { path: '', redirectTo: 'tab-nav', pathMatch: 'full' },
       {
         path: 'tab-nav',
         canActivate: [AccessGuard],
-        loadComponent: () => import('../screens/signed-in-screens').then((m) => m.TabnavPage),
+        loadComponent: () => import('./signed-in-screens').then((m) => m.TabnavPage),
         children: [
           {
             path: 'tab-now',
             canActivate: [NowTabGuard],
-            loadComponent: () => import('../screens/signed-in-screens').then((m) => m.TabNowPage),
+            loadComponent: () => import('./signed-in-screens').then((m) => m.TabNowPage),
           },
           {
             path: 'tab-calendar',
@@ -29,65 +29,65 @@ export const routes: Routes = [
           {
             path: 'tab-grade',
             canActivate: [AccessGuard],
-            loadComponent: () => import('../screens/signed-in-screens').then((m) => m.TabGradePage),
+            loadComponent: () => import('./signed-in-screens').then((m) => m.TabGradePage),
           },
           {
             // The fees tab has no guard of its own: entering it from another tab costs no request.
             path: 'tab-fines',
-            loadComponent: () => import('../screens/signed-in-screens').then((m) => m.TabFinesPage),
+            loadComponent: () => import('./signed-in-screens').then((m) => m.TabFinesPage),
           },
           {
             path: 'about',
             canActivate: [AccessGuard],
-            loadComponent: () => import('../screens/signed-in-screens').then((m) => m.AboutPage),
+            loadComponent: () => import('./signed-in-screens').then((m) => m.AboutPage),
           },
           {
             path: 'tab-bam',
             canActivate: [AccessGuard],
-            loadComponent: () => import('../screens/signed-in-screens').then((m) => m.TabBamPage),
+            loadComponent: () => import('./signed-in-screens').then((m) => m.TabBamPage),
           },
           {
             path: 'tab-contact',
             canActivate: [AccessGuard],
-            loadComponent: () => import('../screens/signed-in-screens').then((m) => m.TabContactPage),
+            loadComponent: () => import('./signed-in-screens').then((m) => m.TabContactPage),
           },
         ],
       },
       {
         path: 'about',
         canActivate: [AccessGuard],
-        loadComponent: () => import('../screens/signed-in-screens').then((m) => m.AboutPage),
+        loadComponent: () => import('./signed-in-screens').then((m) => m.AboutPage),
       },
       {
         path: 'settings',
         canActivate: [AccessGuard],
-        loadComponent: () => import('../screens/signed-in-screens').then((m) => m.SettingsPage),
+        loadComponent: () => import('./signed-in-screens').then((m) => m.SettingsPage),
       },
       {
         path: 'messages',
         canActivate: [AccessGuard],
-        loadComponent: () => import('../screens/signed-in-screens').then((m) => m.MessagesPage),
+        loadComponent: () => import('./signed-in-screens').then((m) => m.MessagesPage),
       },
       {
         path: 'message',
         canActivate: [AccessGuard],
-        loadComponent: () => import('../screens/signed-in-screens').then((m) => m.MessagePage),
+        loadComponent: () => import('./signed-in-screens').then((m) => m.MessagePage),
       },
       {
         path: 'event',
         canActivate: [AccessGuard],
-        loadComponent: () => import('../screens/signed-in-screens').then((m) => m.EventPage),
+        loadComponent: () => import('./signed-in-screens').then((m) => m.EventPage),
       },
-      { path: 'grade', loadComponent: () => import('../screens/signed-in-screens').then((m) => m.GradePage) },
-      { path: 'fine', loadComponent: () => import('../screens/signed-in-screens').then((m) => m.FinePage) },
-      { path: 'bam', loadComponent: () => import('../screens/signed-in-screens').then((m) => m.BamPage) },
+      { path: 'grade', loadComponent: () => import('./signed-in-screens').then((m) => m.GradePage) },
+      { path: 'fine', loadComponent: () => import('./signed-in-screens').then((m) => m.FinePage) },
+      { path: 'bam', loadComponent: () => import('./signed-in-screens').then((m) => m.BamPage) },
       {
         path: 'contact',
-        loadComponent: () => import('../screens/signed-in-screens').then((m) => m.ContactPage),
+        loadComponent: () => import('./signed-in-screens').then((m) => m.ContactPage),
       },
       {
         path: 'fineaccept',
-        loadComponent: () => import('../screens/signed-in-screens').then((m) => m.FineacceptPage),
+        loadComponent: () => import('./signed-in-screens').then((m) => m.FineacceptPage),
       },
       // An address that names no screen (an old bookmark, a typo) opens the start screen.
       { path: '**', redirectTo: 'tab-nav' },

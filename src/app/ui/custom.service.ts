@@ -2,17 +2,17 @@ import { Injectable, Injector, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import type { IconOptions } from 'leaflet';
 
-import { type CalendarEntry, addBrakeInfo } from '../ui/class-list';
-import { getMapMarkerIcon } from '../ui/map-marker';
-import { versionMatches } from './app-version';
-import { replaceChars } from './letters';
-import { arrayHasCommon, intersect } from './lists';
-import { getInstalledVersion, getPlatformName } from './platform-info';
-import { StorageService } from './storage.service';
-import { DAY_KEYS, type DayKey, firstDayOfWeek, getDayCode } from './week';
+import { type CalendarEntry, addBrakeInfo } from './class-list';
+import { getMapMarkerIcon } from './map-marker';
+import { versionMatches } from '../core/app-version';
+import { replaceChars } from '../core/letters';
+import { arrayHasCommon, intersect } from '../core/lists';
+import { getInstalledVersion, getPlatformName } from '../core/platform-info';
+import { StorageService } from '../core/storage.service';
+import { DAY_KEYS, type DayKey, firstDayOfWeek, getDayCode } from '../core/week';
 
-export { DAY_KEYS, type DayKey } from './week';
-export type { BreakInfo, BreakMarker, CalendarEntry, DayHeadingInfo, GapInfo } from '../ui/class-list';
+export { DAY_KEYS, type DayKey } from '../core/week';
+export type { BreakInfo, BreakMarker, CalendarEntry, DayHeadingInfo, GapInfo } from './class-list';
 
 /** App-wide network flag and the small operations several screens share. */
 @Injectable({ providedIn: 'root' })

@@ -4,8 +4,8 @@ import { TranslateService } from '@ngx-translate/core';
 import { memoryStorageProvider } from '../testing/memory-storage';
 import { AppComponent } from './app.component';
 import { shellPlatform } from './shell-platform';
-import { CustomService } from './custom.service';
-import { LanguageService } from './language.service';
+import { CustomService } from '../ui/custom.service';
+import { LanguageService } from '../core/language.service';
 
 describe('start-up', () => {
   function setup(status: () => Promise<{ connected: boolean }>) {

@@ -1,10 +1,10 @@
 import { DestroyRef, inject, signal } from '@angular/core';
 
-import { RateService } from '../screens/settings/rate.service';
-import { devLog } from './build-settings';
+import { RateService } from '../core/rate.service';
+import { devLog } from '../core/build-settings';
 import { CustomService } from './custom.service';
-import { StorageService } from './storage.service';
-import { waitAtMost } from './wait';
+import { StorageService } from '../core/storage.service';
+import { waitAtMost } from '../core/wait';
 
 /** Thrown by `Entry.step` once the entry may no longer change anything; ends the entry quietly. */
 class EntryEnded extends Error {

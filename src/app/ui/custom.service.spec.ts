@@ -3,14 +3,14 @@ import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 
 import type { ScheduleItem } from '../api/schedule';
 import { memoryStorageProvider } from '../testing/memory-storage';
-import { BuildSettings } from './build-settings';
-import { type CalendarEntry, addBrakeInfo, isBreakMarker } from '../ui/class-list';
-import { versionMatches, versionNumber } from './app-version';
+import { BuildSettings } from '../core/build-settings';
+import { type CalendarEntry, addBrakeInfo, isBreakMarker } from './class-list';
+import { versionMatches, versionNumber } from '../core/app-version';
 import { CustomService } from './custom.service';
-import { replaceChars } from './letters';
-import { arrayHasCommon, intersect } from './lists';
-import { StorageService, freshConfig } from './storage.service';
-import { firstDayOfWeek, getDayCode } from './week';
+import { replaceChars } from '../core/letters';
+import { arrayHasCommon, intersect } from '../core/lists';
+import { StorageService, freshConfig } from '../core/storage.service';
+import { firstDayOfWeek, getDayCode } from '../core/week';
 
 /** A class on 2024-01-15 (or the given day) from `from` to `to`, times as "H:mm[:ss]". */
 function lesson(title: string, from: string, to: string, day = '2024-01-15'): CalendarEntry {

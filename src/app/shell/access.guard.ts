@@ -2,7 +2,7 @@ import { EnvironmentInjector, inject } from '@angular/core';
 import { CanActivateFn, RedirectCommand, Router } from '@angular/router';
 
 import { AuthService } from '../auth/auth.service';
-import { devLog } from './build-settings';
+import { devLog } from '../core/build-settings';
 
 /**
  * Opens a protected route only with a token that the OAuth service accepts; otherwise the
@@ -15,7 +15,7 @@ async function accessCheck(): Promise<true | RedirectCommand> {
   const auth = inject(AuthService);
   const router = inject(Router);
 
-  if (!(await auth.validateStoredToken())) {
+  if (!(await auth.validAccessToken())) {
     return new RedirectCommand(router.parseUrl('/login'), { replaceUrl: true });
   }
   devLog('AccessGuard: access granted');
@@ -31,7 +31,7 @@ export const NowTabGuard: CanActivateFn = async () => {
   const allowed = await accessCheck();
   if (allowed === true) {
     try {
-      const { NowHeadStart } = await import('../screens/signed-in-screens');
+      const { NowHeadStart } = await import('./signed-in-screens');
       await injector.get(NowHeadStart).start();
     } catch (failure) {
       // The tab's entry sends the request itself.

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
-import { memoryStorageProvider } from '../../testing/memory-storage';
+import { memoryStorageProvider } from '../testing/memory-storage';
 import { RateService, ratePlatform } from './rate.service';
 
 describe('RateService', () => {

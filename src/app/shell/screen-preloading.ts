@@ -3,7 +3,7 @@ import { type PreloadingStrategy, type Route, Router } from '@angular/router';
 import { type Observable, from, of, switchMap } from 'rxjs';
 
 import { fileList, preloadFiles } from './file-preloads';
-import { entriesSettled } from './screen-entry';
+import { entriesSettled } from '../ui/screen-entry';
 
 /**
  * Every screen's code is fetched in the background once a signed-in screen has been shown and its
@@ -23,7 +23,7 @@ export class ScreenPreloading implements PreloadingStrategy {
 
 /** The code of the signed-in screens; a seam for unit tests. */
 export const signedInCode = {
-  load: (): Promise<{ rehearseSignedInStart(): void }> => import('../screens/signed-in-screens'),
+  load: (): Promise<{ rehearseSignedInStart(): void }> => import('./signed-in-screens'),
 };
 
 let signedInRequested = false;

@@ -2,11 +2,11 @@ import { Component, Injector, inject } from '@angular/core';
 import { RouterOutlet } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
 
-import { CustomService } from './custom.service';
-import { LanguageService } from './language.service';
-import { LANGUAGES } from './languages';
+import { CustomService } from '../ui/custom.service';
+import { LanguageService } from '../core/language.service';
+import { LANGUAGES } from '../core/languages';
 import { shellPlatform } from './shell-platform';
-import { StorageService } from './storage.service';
+import { StorageService } from '../core/storage.service';
 
 /** Root shell: the login screen or the signed-in navigation area, and the start-up steps. */
 @Component({
@@ -42,7 +42,7 @@ export class AppComponent {
 
     // Only a phone has a back button; a browser's is its own.
     if (shellPlatform.isNative()) {
-      const { BackButton } = await import('../screens/signed-in-screens');
+      const { BackButton } = await import('./signed-in-screens');
       this.injector.get(BackButton).watch();
     }
   }

@@ -1,9 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { InAppReview } from '@capacitor-community/in-app-review';
 
-import { BuildSettings } from '../../core/build-settings';
-import { getPlatformName } from '../../core/platform-info';
-import { StorageService } from '../../core/storage.service';
+import { BuildSettings } from './build-settings';
+import { getPlatformName } from './platform-info';
+import { StorageService } from './storage.service';
 
 /** Tab entries counted towards the automatic rating request. */
 export interface RateInfo {
