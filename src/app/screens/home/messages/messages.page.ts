@@ -6,7 +6,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
 import { ApiService } from '../../../api/api.service';
-import type { MessageItem } from '../../../api/messages';
+import { type MessageItem, categoryLabelKey } from '../../../api/messages';
 import { AuthService } from '../../../auth/auth.service';
 import { BuildSettings } from '../../../core/build-settings';
 import { itemNavigation } from '../../../core/route-item';
@@ -14,7 +14,7 @@ import { type Entry, screenEntry } from '../../../ui/screen-entry';
 import { StorageService, chosenCategories } from '../../../core/storage.service';
 import { DetailHeaderComponent } from '../../../ui/detail-header.component';
 import { LoadingComponent } from '../../../ui/loading.component';
-import { MessageCardComponent, categoryLabelKey } from '../../../ui/message-card.component';
+import { MessageCardComponent } from '../../../ui/message-card.component';
 import { NoNetworkCardComponent } from '../../../ui/no-network-card.component';
 import { RefresherComponent } from '../../../ui/refresher.component';
 import { messagesPage } from './messages-window';

@@ -23,7 +23,7 @@ import { close } from 'ionicons/icons';
 
 import type { AddonBanner, LinkItem } from '../../../api/addons';
 import { ApiService } from '../../../api/api.service';
-import type { MessageItem } from '../../../api/messages';
+import { type MessageItem, categoryLabelKey } from '../../../api/messages';
 import { type ScheduleItem, normaliseSchedule } from '../../../api/schedule';
 import { AuthService } from '../../../auth/auth.service';
 import { BuildSettings } from '../../../core/build-settings';
@@ -35,7 +35,7 @@ import { type AppConfig, StorageService, chosenCategories } from '../../../core/
 import { ClassRowComponent } from '../../../ui/class-row.component';
 import { LoadingComponent } from '../../../ui/loading.component';
 import { ExternalLinksDirective, openExternal } from '../../../ui/external-links';
-import { MessageCardComponent, categoryLabelKey } from '../../../ui/message-card.component';
+import { MessageCardComponent } from '../../../ui/message-card.component';
 import { NoNetworkCardComponent } from '../../../ui/no-network-card.component';
 import { RefresherComponent } from '../../../ui/refresher.component';
 import { TabHeaderComponent } from '../../../ui/tab-header.component';
