@@ -17,7 +17,8 @@ import { LoadingComponent } from '../../../ui/loading.component';
 import { NoNetworkCardComponent } from '../../../ui/no-network-card.component';
 import { TabHeaderComponent } from '../../../ui/tab-header.component';
 import { formatDecimal, termCredits } from './term-credits';
-import { type GradeView, calculateSemesters, filterTerm, gradeKind, splitTermKey, trimLabel } from './grade-terms';
+import { gradeKind } from '../grade-kinds';
+import { type GradeView, calculateSemesters, filterTerm, splitTermKey, trimLabel } from './grade-terms';
 import { RefresherComponent } from '../../../ui/refresher.component';
 
 /** A term header without its year ends in nothing but the number. */
