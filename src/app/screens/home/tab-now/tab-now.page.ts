@@ -11,7 +11,6 @@ import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
@@ -33,12 +32,10 @@ import { itemNavigation } from '../../../core/route-item';
 import { type Entry, screenEntry } from '../../../ui/screen-entry';
 import { type AppConfig, StorageService, chosenCategories } from '../../../core/storage.service';
 import { ClassRowComponent } from '../../../ui/class-row.component';
-import { LoadingComponent } from '../../../ui/loading.component';
 import { ExternalLinksDirective, openExternal } from '../../../ui/external-links';
 import { MessageCardComponent } from '../../../ui/message-card.component';
-import { NoNetworkCardComponent } from '../../../ui/no-network-card.component';
-import { RefresherComponent } from '../../../ui/refresher.component';
 import { TabHeaderComponent } from '../../../ui/tab-header.component';
+import { TabShellComponent } from '../../../ui/tab-shell.component';
 import { NowHeadStart } from './now-head-start';
 import { eventsPage, isAddonVisible, selectMessages, upcomingEntries } from './now-selection';
 
@@ -61,19 +58,16 @@ const SCROLL_RELEASE_MS = 500;
   selector: 'app-tab-now',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    TabShellComponent,
     TabHeaderComponent,
-    IonContent,
     IonToolbar,
     IonButtons,
     IonButton,
     IonCard,
     IonIcon,
-    LoadingComponent,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     TranslatePipe,
-    NoNetworkCardComponent,
-    RefresherComponent,
     MessageCardComponent,
     ClassRowComponent,
     ExternalLinksDirective,
@@ -90,7 +84,7 @@ export class TabNowPage {
   private readonly translate = inject(TranslateService);
   private readonly nav = inject(NavController);
   private readonly injector = inject(Injector);
-  private readonly content = viewChild(IonContent);
+  private readonly content = viewChild(TabShellComponent);
   private readonly entry = screenEntry({ load: (entry) => this.load(entry) });
 
   /** Pull to refresh runs the same entry step. */
