@@ -4,6 +4,7 @@ import {
   Component,
   ElementRef,
   TemplateRef,
+  booleanAttribute,
   contentChild,
   inject,
   input,
@@ -54,7 +55,7 @@ export class TabShellComponent {
   /** The spinner shows while this is true; a screen that places its own spinner leaves it false. */
   readonly loading = input(false);
   /** The content stays built under the spinner while the entry loads (the screen hides it itself). */
-  readonly contentWhileLoading = input(false);
+  readonly contentWhileLoading = input(false, { transform: booleanAttribute });
   /** The screen's entry step, which pull to refresh runs again. */
   readonly refresh = input.required<() => Promise<unknown>>();
   protected readonly content = contentChild.required(TemplateRef, { descendants: false });

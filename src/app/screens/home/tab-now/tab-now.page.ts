@@ -36,6 +36,7 @@ import { ExternalLinksDirective, openExternal } from '../../../ui/external-links
 import { MessageCardComponent } from '../../../ui/message-card.component';
 import { TabHeaderComponent } from '../../../ui/tab-header.component';
 import { TabShellComponent } from '../../../ui/tab-shell.component';
+import { NowEntryTiming } from './now-entry-timing';
 import { NowHeadStart } from './now-head-start';
 import { eventsPage, isAddonVisible, selectMessages, upcomingEntries } from './now-selection';
 
@@ -86,6 +87,13 @@ export class TabNowPage {
   private readonly injector = inject(Injector);
   private readonly content = viewChild(TabShellComponent);
   private readonly entry = screenEntry({ load: (entry) => this.load(entry) });
+  private readonly timing = new NowEntryTiming(
+    () => {
+      performance.mark('kelvora:now-entry-start');
+      return this.entry.run();
+    },
+    () => void this.fillScreen(),
+  );
 
   /** Pull to refresh runs the same entry step. */
   protected readonly refresh = () => this.enter();
@@ -109,42 +117,23 @@ export class TabNowPage {
   private pages: Promise<void> = Promise.resolve();
   private firstRowMarked = false;
 
-  /** The first entry, begun when the screen is built; the first `ionViewWillEnter` joins it. */
-  private firstEntry?: Promise<void>;
-
   constructor() {
     addIcons({ close });
     if (inject(ActivatedRoute).snapshot.queryParamMap.has('showMessages')) void this.navMessageList();
-    // Ionic announces the first display only once the new screens have rendered, several frames
-    // after the guard's check; the first entry's store reads and requests run while they render.
-    queueMicrotask(() => (this.firstEntry ??= this.enter()));
+    this.timing.beginSoon();
   }
 
   ionViewWillEnter(): Promise<void> {
-    if (this.enteredOnce) return this.enter();
-    this.enteredOnce = true;
-    this.firstEntry ??= this.enter();
-    return this.firstEntry;
+    return this.timing.willEnter();
   }
 
-  private enteredOnce = false;
-
-  /** The first entry may end before the tab first shows, while it has no height to fill yet. */
   ionViewDidEnter(): void {
-    if (this.shownOnce) return;
-    this.shownOnce = true;
-    // An entry still running fills the screen when it ends.
-    if (this.firstEntryEnded) void this.fillScreen();
+    this.timing.didEnter();
   }
 
-  private shownOnce = false;
-  private firstEntryEnded = false;
-
-  async enter(): Promise<void> {
-    performance.mark('kelvora:now-entry-start');
-    await this.entry.run();
-    this.firstEntryEnded = true;
-    void this.fillScreen();
+  /** One entry step, then the screen filled. */
+  enter(): Promise<void> {
+    return this.timing.run();
   }
 
   /** The online part of the entry step: each request waits for the answer before it. */
