@@ -1,5 +1,6 @@
 import { STATUS_CODES } from 'node:http';
 import { resolve } from 'node:path';
+import type { Duplex } from 'node:stream';
 import compress from '@fastify/compress';
 import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify';
 import { registerAddons } from './api/addons';
@@ -261,7 +262,7 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
 }
 
 /** Node's own error answers, written to the socket, with the security headers. */
-function lowLevelError(error: Error & { code?: string }, socket: import('node:stream').Duplex): void {
+function lowLevelError(error: Error & { code?: string }, socket: Duplex): void {
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
   const status = error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : error.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
   const body = JSON.stringify({ error: STATUS_CODES[status], statusCode: status });

@@ -1,3 +1,4 @@
+import { connect } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { DemoServer } from './app';
 import {
@@ -263,6 +264,25 @@ describe("the controls answer only the server's own pages", () => {
 });
 
 describe('paths read as the router reads them', () => {
+  it.each(['/x/../__test/expire-tokens', '//__test/expire-tokens', '/__test//expire-tokens', '/__TEST/expire-tokens'])(
+    '%s, sent as is, is no control',
+    async (path) => {
+      const answer = await new Promise<string>((done, fail) => {
+        const socket = connect(Number(new URL(server.url).port), '127.0.0.1', () =>
+          socket.end(
+            `POST ${path} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 2\r\nConnection: close\r\n\r\n{}`,
+          ),
+        );
+        let text = '';
+        socket.on('data', (chunk) => (text += chunk));
+        socket.on('close', () => done(text));
+        socket.on('error', fail);
+      });
+      expect(answer).toMatch(/^HTTP\/1.1 404 /);
+      expect((await fetch(`${server.url}/oauth/resource?access_token=${token}`)).status).toBe(200);
+    },
+  );
+
   it('an encoded service path gets the CORS header, the log and the rules', async () => {
     server.controls.next({ path: UNREAD, status: 503 });
     const res = await post(server, '/%61pi/mobile/wiadomosci/unrea%64ed', { access_token: token });
