@@ -65,8 +65,9 @@ test.describe('Contacts tab', () => {
       'NOW OPEN, TODAY TO 22:00 | Dom Studencki nr 2 – recepcja | 12 345 68 02',
       'NOW OPEN, TODAY TO 18:00 | Dziekanat Wydziału Informatyki | 12 345 67 10',
       'NOW OPEN, TODAY TO 19:00 | e-Dziekanat – pomoc zdalna | 12 345 67 77',
-      'NOW CLOSED, TODAY FROM 09:00 | Kwestura | 12 345 67 20',
-      'NOW CLOSED, TODAY WILL BE OPEN TO 06:00 | Łączność – nocny dyżur helpdesku IT | 12 345 67 60',
+      // Both have closed for the day: no opening is left today.
+      'TODAY CLOSED | Kwestura | 12 345 67 20',
+      'TODAY CLOSED | Łączność – nocny dyżur helpdesku IT | 12 345 67 60',
       ' | Rzecznik Praw Studenta | ',
       'NOW OPEN, TODAY TO 24:00 | Świetlica studencka | 12 345 68 40',
     ]);
@@ -237,7 +238,7 @@ test.describe('Contact screen', () => {
     // After a reload the frame is created anew, and a new frame always opens on the Now tab.
     await expect(page).toHaveURL(/\/tab-nav\/tab-now$/);
     await page.locator('ion-tab-button[data-tab="tab-contact"]').click();
-    await expect(office(page, 'Kwestura').locator('.state')).toHaveText('NOW CLOSED, TODAY FROM 09:00');
+    await expect(office(page, 'Kwestura').locator('.state')).toHaveText('TODAY CLOSED');
   });
 
   test('an office without coordinates: the world map without marker and no full-map button', async ({ page, demo }) => {
@@ -265,7 +266,7 @@ test.describe('Contact screen', () => {
 
   test('Russian: the tab and the contact screen', async ({ page, demo }) => {
     await openTab(page, demo, recent(3, 14, 30), 'ru');
-    await expect(office(page, 'Kwestura').locator('.state')).toHaveText('СЕЙЧАС ЗАКРЫТО, СЕГОДНЯ С 09:00');
+    await expect(office(page, 'Kwestura').locator('.state')).toHaveText('СЕГОДНЯ ЗАКРЫТО');
     await lookAt(page, 'contacts-tab-ru');
     await openContact(page, 'Dziekanat Wydziału Informatyki');
     await lookAt(page, 'contact-ru');

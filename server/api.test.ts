@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { DemoServer } from './app';
+import { connect } from 'node:net';
+import { type DemoServer, SECURITY_HEADERS, SERVER_LIMITS } from './app';
 import { wireDate } from './http-util';
 import { api, login, post, startTestServer, WIRE_DATE, WIRE_DATE_TIME, type Loose } from './test-support';
 
@@ -321,6 +322,27 @@ describe('fees and payment orders', () => {
     expect((await page(token, '1')).status).toBe(404);
   });
 
+  it('keeps a bounded number of orders waiting for payment, however many are tried; paying one frees a place', async () => {
+    const order = (id: number) =>
+      api(server, token, '/mobile/payments/epayments', { payments: [id], gateway: 0 }, 'PUT');
+    const answers = [];
+    for (let i = 0; i < 200; i++) answers.push(await order(458202));
+    expect(answers.filter((a) => a.status === 200)).toHaveLength(SERVER_LIMITS.pendingOrders);
+    const refused = answers.at(-1)!;
+    expect(refused.status).toBe(429);
+    expect(refused.json).toEqual({ error: 'too_many_orders', error_description: expect.any(String) });
+    const pending = (await fees())['2'].payments.filter((p: Loose) => p.estatus === 'PENDING');
+    expect(pending).toHaveLength(SERVER_LIMITS.pendingOrders);
+
+    await fetch(`${server.url}/api/mobile/payments/eorder`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ access_token: token, order_id: answers[0]!.json.params.OrderID }).toString(),
+    });
+    expect((await order(458102)).status).toBe(200);
+    expect((await order(458102)).status).toBe(429);
+  });
+
   it('gives a new student an empty accounts object', async () => {
     const t = (await login(server, 's100003', 'demo3456')).access_token;
     expect(await fees(t)).toEqual({});
@@ -461,6 +483,36 @@ describe('hardening', () => {
     expect(JSON.parse(forged).img).toMatch(new RegExp('^' + server.url + '/media/'));
     const contacts = await api(server, token, '/mobile/kontakty/all');
     expect(contacts.text).not.toContain('evil.example');
+  });
+
+  it.each([
+    ['a bad request line', 'NOT HTTP\r\n\r\n', 400],
+    ['a malformed escape', 'GET /%zz HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n', 400],
+    [
+      'a malformed escape of a service path',
+      'GET /api/mobile/%E0%A4%A HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n',
+      400,
+    ],
+    ['a too long address', `GET /${'a'.repeat(20_000)} HTTP/1.1\r\nHost: x\r\n\r\n`, 431],
+    ['a too long header', `GET / HTTP/1.1\r\nHost: x\r\nX-Long: ${'a'.repeat(20_000)}\r\n\r\n`, 431],
+  ])('the answer of the HTTP layer to %s carries the security headers', async (_name, request, status) => {
+    const answer = await new Promise<string>((done, fail) => {
+      const socket = connect(Number(new URL(server.url).port), '127.0.0.1', () => socket.end(request));
+      let text = '';
+      socket.on('data', (chunk) => (text += chunk));
+      socket.on('close', () => done(text));
+      socket.on('error', fail);
+    });
+    const [head, body] = answer.split('\r\n\r\n');
+    expect(head!.split('\r\n')[0]).toMatch(new RegExp(`^HTTP/1.1 ${status} `));
+    const headers = Object.fromEntries(
+      head!
+        .split('\r\n')
+        .slice(1)
+        .map((line) => [line.slice(0, line.indexOf(':')).toLowerCase(), line.slice(line.indexOf(':') + 1).trim()]),
+    );
+    expect(headers).toMatchObject(SECURITY_HEADERS);
+    expect(JSON.parse(body!)).toMatchObject({ statusCode: status });
   });
 
   it.each(['/', '/api/mobile/grafik/schedule', '/oauth/resource', '/tiles/1/0/0.png'])(

@@ -1,6 +1,8 @@
+import { STATUS_CODES } from 'node:http';
 import { resolve } from 'node:path';
+import type { Duplex } from 'node:stream';
 import compress from '@fastify/compress';
-import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify';
 import { registerAddons } from './api/addons';
 import { registerContacts } from './api/contacts';
 import type { ApiContext } from './api/context';
@@ -10,13 +12,48 @@ import { registerPayments } from './api/payments';
 import { registerSchedule } from './api/schedule';
 import { registerSurveys } from './api/surveys';
 import { pathOf, queryOf, rawBody } from './http-util';
-import { LoginThrottle, loadClientCredentials, registerOAuth, TokenStore } from './oauth';
+import { LOGIN_LIMITS, LoginLimits, type LoginLimitOptions } from './login-limits';
+import { loadClientCredentials, registerOAuth, TOKEN_LIMITS, TokenStore, type TokenLimits } from './oauth';
 import { DemoState } from './state';
 import { registerStandIns } from './standins';
 import { registerStatic } from './static';
-import { applyRuleAnswer, ControlState, maskSecrets, registerTestRoutes, type TestControls } from './test-controls';
+import {
+  applyRuleAnswer,
+  ControlState,
+  maskSecrets,
+  registerTestRoutes,
+  RULE_LIMITS,
+  type RuleLimits,
+  type TestControls,
+} from './test-controls';
 
 export type { LogEntry, NextRule, TestControls } from './test-controls';
+
+/** Every bound the server keeps; tests lower them to reach them quickly. */
+export interface ServerLimits {
+  login: LoginLimitOptions;
+  tokens: TokenLimits;
+  /** Test mode's queue of planned answers. */
+  rules: RuleLimits;
+  /** Payment orders per student waiting for payment. */
+  pendingOrders: number;
+}
+
+export const SERVER_LIMITS: ServerLimits = {
+  login: LOGIN_LIMITS,
+  tokens: TOKEN_LIMITS,
+  rules: RULE_LIMITS,
+  pendingOrders: 20,
+};
+
+/** Every answer: no type sniffing, no referrer, never framed, its own browsing context group. */
+export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'no-referrer',
+  'x-frame-options': 'DENY',
+  'cross-origin-opener-policy': 'same-origin',
+  'content-security-policy': "frame-ancestors 'none'",
+};
 
 export interface DemoServerOptions {
   port?: number; // default 8100; 0 = any free port
@@ -29,6 +66,13 @@ export interface DemoServerOptions {
   quiet?: boolean; // no request logging
   /** Origin written into image addresses of replies; default the address the server listens on. */
   publicOrigin?: string;
+  /** Bounds and login limits, each part over SERVER_LIMITS. */
+  limits?: {
+    login?: Partial<LoginLimitOptions>;
+    tokens?: Partial<TokenLimits>;
+    rules?: Partial<RuleLimits>;
+    pendingOrders?: number;
+  };
 }
 
 export interface DemoServer {
@@ -43,18 +87,22 @@ const SERVICE = /^\/(?:api|oauth)(?:\/|$)/;
 export async function startDemoServer(opts: DemoServerOptions = {}): Promise<DemoServer> {
   const host = opts.host ?? 'localhost';
   const wwwDir = resolve(opts.wwwDir ?? resolve(__dirname, '..', 'www'));
-  const tokens = new TokenStore(opts.tokenLifetimeSec ?? 3600);
+  const limits: ServerLimits = {
+    login: { ...SERVER_LIMITS.login, ...opts.limits?.login },
+    tokens: { ...SERVER_LIMITS.tokens, ...opts.limits?.tokens },
+    rules: { ...SERVER_LIMITS.rules, ...opts.limits?.rules },
+    pendingOrders: opts.limits?.pendingOrders ?? SERVER_LIMITS.pendingOrders,
+  };
+  const tokens = new TokenStore(opts.tokenLifetimeSec ?? 3600, Date.now, limits.tokens);
   const state = new DemoState();
   let origin = opts.publicOrigin?.replace(/\/+$/, '') ?? '';
-  const ctx: ApiContext = { tokens, state, now: () => new Date(), origin: () => origin };
-  const throttle = new LoginThrottle();
-  const controls = new ControlState(
-    () => tokens.expireAll(),
-    () => {
-      state.reset();
-      throttle.reset();
-    },
-  );
+  const ctx: ApiContext = {
+    tokens,
+    state,
+    now: () => new Date(),
+    origin: () => origin,
+    limits: { pendingOrders: limits.pendingOrders },
+  };
 
   // Sleeps end early when the server closes, so a delayed answer never holds the process.
   const timers = new Set<{ timer: NodeJS.Timeout; done: () => void }>();
@@ -64,21 +112,40 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
       timers.add(entry);
     });
 
-  // Tokens travel in query strings and bodies, so fastify's own request log stays off.
-  const app = Fastify({ logger: false, forceCloseConnections: true, bodyLimit: 1024 * 1024 });
+  const app = Fastify({
+    // Tokens travel in query strings and bodies, so fastify's own request log stays off.
+    logger: false,
+    forceCloseConnections: true,
+    bodyLimit: 1024 * 1024,
+    // Answers of the HTTP layer itself (a bad request line, an oversized header, a bad escape)
+    // carry the same headers as every other answer.
+    clientErrorHandler: lowLevelError,
+    frameworkErrors: (error: FastifyError, _request: FastifyRequest, reply: FastifyReply) => {
+      const status = error.statusCode ?? 400;
+      void reply
+        .code(status)
+        .headers(SECURITY_HEADERS)
+        .type('application/json; charset=utf-8')
+        .send({ error: STATUS_CODES[status], code: error.code, message: error.message, statusCode: status });
+    },
+  });
+
+  const loginLimits = await LoginLimits.register(app, limits.login);
+  const controls = new ControlState(
+    () => tokens.expireAll(),
+    () => {
+      state.reset();
+      loginLimits.reset();
+    },
+    limits.rules,
+  );
 
   // Bodies are kept as text: handlers parse them, and the test log needs the text as sent.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
 
-  // Every answer: no type sniffing, no referrer, never framed, its own browsing context group.
   app.addHook('onSend', async (_request, reply, payload) => {
-    reply
-      .header('x-content-type-options', 'nosniff')
-      .header('referrer-policy', 'no-referrer')
-      .header('x-frame-options', 'DENY')
-      .header('cross-origin-opener-policy', 'same-origin');
-    if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', "frame-ancestors 'none'");
+    for (const [name, value] of Object.entries(SECURITY_HEADERS)) if (!reply.hasHeader(name)) reply.header(name, value);
     return payload;
   });
 
@@ -151,7 +218,7 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
     });
   }
 
-  registerOAuth(app, tokens, loadClientCredentials(), throttle, sleep);
+  registerOAuth(app, tokens, loadClientCredentials(), loginLimits);
   for (const register of [
     registerMessages,
     registerSchedule,
@@ -164,7 +231,9 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
     register(app, ctx);
   }
   registerStandIns(app);
-  if (opts.testMode) registerTestRoutes(app, controls);
+  // The controls answer pages of the server's own origins only; known once it listens.
+  const ownOrigins = new Set<string>();
+  if (opts.testMode) await registerTestRoutes(app, controls, () => ownOrigins);
   await registerStatic(app, wwwDir, opts.compress === true);
 
   await app.listen({ port: opts.port ?? 8100, host });
@@ -173,6 +242,8 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
   const urlHost = host.includes(':') ? `[${host}]` : host === '0.0.0.0' ? 'localhost' : host;
   const url = `http://${urlHost}:${port}`;
   origin ||= url;
+  for (const own of [url, origin]) ownOrigins.add(new URL(own).origin);
+  tokens.startSweeping();
 
   return {
     url,
@@ -184,7 +255,23 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
         t.done();
       }
       timers.clear();
+      tokens.stopSweeping();
       await app.close();
     },
   };
+}
+
+/** Node's own error answers, written to the socket, with the security headers. */
+function lowLevelError(error: Error & { code?: string }, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const status = error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : error.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+  const body = JSON.stringify({ error: STATUS_CODES[status], statusCode: status });
+  const headers = Object.entries({
+    ...SECURITY_HEADERS,
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': String(Buffer.byteLength(body)),
+    connection: 'close',
+  }).map(([name, value]) => `${name}: ${value}\r\n`);
+  if (socket.writable) socket.write(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${headers.join('')}\r\n${body}`);
+  socket.destroy(error);
 }

@@ -51,10 +51,28 @@ export function queryOf(request: FastifyRequest): Record<string, string> {
   return q < 0 ? {} : Object.fromEntries(new URLSearchParams(url.slice(q + 1)));
 }
 
-export function pathOf(url: string | undefined): string {
+/** The path part of a request address as sent, before any decoding. */
+export function rawPathOf(url: string | undefined): string {
   const u = url ?? '/';
-  const q = u.indexOf('?');
-  return q < 0 ? u : u.slice(0, q);
+  const end = u.search(/[?#]/);
+  return end < 0 ? u : u.slice(0, end);
+}
+
+/**
+ * The path as the router reads it: escapes decoded except those of reserved characters
+ * (so `/%5F_test/next` is `/__test/next`, while `%2F` stays a literal). Every path check
+ * goes through this, so that no spelling reaches a route while slipping past a check.
+ * A malformed escape keeps the raw path; the router refuses such a request anyway.
+ */
+export function pathOf(url: string | undefined): string {
+  const raw = rawPathOf(url);
+  if (!raw.includes('%')) return raw;
+  try {
+    // decodeURI leaves reserved escapes alone but would turn %25 into '%'; the router keeps it.
+    return decodeURI(raw.replace(/%25/g, '%2525'));
+  } catch {
+    return raw;
+  }
 }
 
 export function sendHtml(reply: FastifyReply, status: number, title: string, bodyHtml: string): FastifyReply {

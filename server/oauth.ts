@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { checkPassword, findAccount, sameText, type DemoAccount } from './accounts';
 import { isRecord, parseBody, queryOf, wireDateTime } from './http-util';
+import type { LoginLimits } from './login-limits';
 
 export interface ClientCredentials {
   clientId: string;
@@ -37,40 +38,73 @@ export interface IssuedToken {
 
 /** Expired access tokens still answer "expired" for a while, then they are forgotten. */
 const EXPIRED_GRACE_MS = 10 * 60 * 1000;
-/** Refresh tokens kept per account: the newest ones, so endless logins cannot grow memory. */
-const REFRESH_PER_ACCOUNT = 50;
+const SWEEP_EVERY_MS = 60 * 1000;
+
+export interface TokenLimits {
+  /** Access tokens held per account, expired ones within their grace included. */
+  accessPerAccount: number;
+  /** Signed-in sessions (logins) per account; the one used longest ago goes first. */
+  sessionsPerAccount: number;
+}
+
+export const TOKEN_LIMITS: TokenLimits = { accessPerAccount: 5000, sessionsPerAccount: 200 };
+
+/**
+ * One login. Its refresh token stays valid as long as the session lives, and so does the newest
+ * refresh token a renewal answered (a client may keep either); older renewal tokens are dropped.
+ */
+interface Session {
+  username: string;
+  loginToken: string;
+  renewalToken?: string;
+}
+
+type Refused = { ok: false; retryAfterSec: number };
+
+/** Issued, or refused because the account holds as many live tokens as it may. */
+export type Issue = { ok: true; token: IssuedToken } | Refused;
 
 export class TokenStore {
   private readonly access = new Map<string, AccessGrant>();
-  private readonly refresh = new Map<string, string>();
-  private readonly refreshOf = new Map<string, string[]>();
-  private issuedSinceSweep = 0;
+  /** Per account, its access tokens in the order issued. */
+  private readonly accessOf = new Map<string, Set<string>>();
+  private readonly refresh = new Map<string, Session>();
+  /** Per account, its sessions in the order last used: a use moves one to the end. */
+  private readonly sessionsOf = new Map<string, Set<Session>>();
+  private sweeper?: NodeJS.Timeout;
 
   constructor(
     private readonly lifetimeSec: number,
     private readonly now: () => number = Date.now,
+    private readonly limits: TokenLimits = TOKEN_LIMITS,
   ) {}
 
-  issue(username: string): IssuedToken {
-    if (++this.issuedSinceSweep >= 100) this.sweep();
-    const access_token = randomBytes(20).toString('hex');
-    const refresh_token = randomBytes(20).toString('hex');
-    const expiresAt = this.now() + this.lifetimeSec * 1000;
-    this.access.set(access_token, { username, expiresAt });
-    this.keepRefreshToken(username, refresh_token);
-    return {
-      access_token,
-      refresh_token,
-      expires_in: this.lifetimeSec,
-      expires_date: wireDateTime(new Date(expiresAt)),
-      scope: 'mobile',
-      token_type: 'Bearer',
-    };
+  /** A new session for a login. */
+  login(username: string): Issue {
+    const access = this.issueAccess(username);
+    if (!access.ok) return access;
+    const session: Session = { username, loginToken: randomBytes(20).toString('hex') };
+    this.refresh.set(session.loginToken, session);
+    const sessions = this.sessionsOf.get(username) ?? new Set();
+    sessions.add(session);
+    this.sessionsOf.set(username, sessions);
+    while (sessions.size > this.limits.sessionsPerAccount) this.endSession(sessions.values().next().value!);
+    return { ok: true, token: this.answer(access, session.loginToken) };
   }
 
-  /** Refresh tokens do not expire and stay valid after use: the app keeps the first one. */
-  userOfRefreshToken(token: string): string | undefined {
-    return this.refresh.get(token);
+  /** A renewal with a refresh token of a live session; undefined when the token is not one. */
+  renew(refreshToken: string): Issue | undefined {
+    const session = this.refresh.get(refreshToken);
+    if (!session) return undefined;
+    const access = this.issueAccess(session.username);
+    if (!access.ok) return access;
+    const sessions = this.sessionsOf.get(session.username)!;
+    sessions.delete(session);
+    sessions.add(session);
+    if (session.renewalToken) this.refresh.delete(session.renewalToken);
+    session.renewalToken = randomBytes(20).toString('hex');
+    this.refresh.set(session.renewalToken, session);
+    return { ok: true, token: this.answer(access, session.renewalToken) };
   }
 
   check(token: unknown): TokenCheck {
@@ -93,72 +127,72 @@ export class TokenStore {
     return n;
   }
 
-  /** How many tokens are held, for the tests of the sweep. */
+  /** How many tokens are held, for the tests of the bounds. */
   get size(): { access: number; refresh: number } {
     return { access: this.access.size, refresh: this.refresh.size };
   }
 
   /** Forgets access tokens that expired longer ago than the grace time. */
   sweep(): void {
-    this.issuedSinceSweep = 0;
     const before = this.now() - EXPIRED_GRACE_MS;
-    for (const [token, grant] of this.access) if (grant.expiresAt <= before) this.access.delete(token);
+    for (const [token, grant] of this.access) if (grant.expiresAt <= before) this.forgetAccess(token, grant);
   }
 
-  private keepRefreshToken(username: string, token: string): void {
-    this.refresh.set(token, username);
-    const list = this.refreshOf.get(username) ?? [];
-    list.push(token);
-    while (list.length > REFRESH_PER_ACCOUNT) this.refresh.delete(list.shift()!);
-    this.refreshOf.set(username, list);
+  /** Sweeps on a timer until stopped; the timer never holds the process open. */
+  startSweeping(everyMs = SWEEP_EVERY_MS): void {
+    this.stopSweeping();
+    this.sweeper = setInterval(() => this.sweep(), everyMs);
+    this.sweeper.unref();
+  }
+
+  stopSweeping(): void {
+    clearInterval(this.sweeper);
+    this.sweeper = undefined;
+  }
+
+  private issueAccess(username: string): { ok: true; token: string; expiresAt: number } | Refused {
+    const held = this.accessOf.get(username) ?? new Set<string>();
+    this.accessOf.set(username, held);
+    const now = this.now();
+    // Tokens are held in the order issued, which is the order they expire in (expireAll keeps it).
+    // Expired ones make room first, even within their grace: they then answer "invalid", still a 401.
+    for (const oldest of held) {
+      if (held.size < this.limits.accessPerAccount) break;
+      const grant = this.access.get(oldest)!;
+      if (grant.expiresAt > now) {
+        return { ok: false, retryAfterSec: Math.max(1, Math.ceil((grant.expiresAt - now) / 1000)) };
+      }
+      this.forgetAccess(oldest, grant);
+    }
+    const token = randomBytes(20).toString('hex');
+    const expiresAt = now + this.lifetimeSec * 1000;
+    this.access.set(token, { username, expiresAt });
+    held.add(token);
+    return { ok: true, token, expiresAt };
+  }
+
+  private answer(access: { token: string; expiresAt: number }, refreshToken: string): IssuedToken {
+    return {
+      access_token: access.token,
+      refresh_token: refreshToken,
+      expires_in: this.lifetimeSec,
+      expires_date: wireDateTime(new Date(access.expiresAt)),
+      scope: 'mobile',
+      token_type: 'Bearer',
+    };
+  }
+
+  private forgetAccess(token: string, grant: AccessGrant): void {
+    this.access.delete(token);
+    this.accessOf.get(grant.username)?.delete(token);
+  }
+
+  private endSession(session: Session): void {
+    this.refresh.delete(session.loginToken);
+    if (session.renewalToken) this.refresh.delete(session.renewalToken);
+    this.sessionsOf.get(session.username)?.delete(session);
   }
 }
-
-/**
- * Slows password guessing per account: after a few wrong passwords each further attempt for
- * that user name waits longer (up to a cap) before it is answered, right or wrong. The answer
- * itself stays the protocol's; a right password clears the count.
- */
-export class LoginThrottle {
-  private readonly failures = new Map<string, { count: number; last: number }>();
-
-  constructor(
-    private readonly freeAttempts = 5,
-    private readonly baseDelayMs = 1000,
-    private readonly maxDelayMs = 8000,
-    private readonly windowMs = 15 * 60 * 1000,
-    private readonly now: () => number = Date.now,
-  ) {}
-
-  /** How long an attempt for this user name waits before it is checked. */
-  delayFor(username: string): number {
-    const entry = this.failures.get(key(username));
-    if (!entry || this.now() - entry.last > this.windowMs) return 0;
-    const over = entry.count - this.freeAttempts;
-    return over < 0 ? 0 : Math.min(this.baseDelayMs * 2 ** over, this.maxDelayMs);
-  }
-
-  failed(username: string): void {
-    const k = key(username);
-    const entry = this.failures.get(k);
-    const fresh = !entry || this.now() - entry.last > this.windowMs;
-    this.failures.set(k, { count: fresh ? 1 : entry.count + 1, last: this.now() });
-    // Bounded: the oldest entries go first when many names are tried.
-    if (this.failures.size > 10_000) this.failures.delete(this.failures.keys().next().value!);
-  }
-
-  succeeded(username: string): void {
-    this.failures.delete(key(username));
-  }
-
-  reset(): void {
-    this.failures.clear();
-  }
-}
-
-const key = (username: string) => username.trim().toLowerCase().slice(0, 200);
-
-const pause = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
 
 export function oauthError(reply: FastifyReply, status: number, error: string, description: string, expired = false) {
   return reply.code(status).send({ error, error_description: description, expired });
@@ -177,10 +211,14 @@ export function registerOAuth(
   app: FastifyInstance,
   tokens: TokenStore,
   client: ClientCredentials,
-  throttle = new LoginThrottle(),
-  /** The server's own sleep, which ends when the server closes. */
-  sleep: (ms: number) => Promise<void> = pause,
+  limits: LoginLimits,
 ): void {
+  const answer = (reply: FastifyReply, issued: Issue) => {
+    if (issued.ok) return issued.token;
+    reply.header('retry-after', String(issued.retryAfterSec));
+    return oauthError(reply, 429, 'too_many_tokens', 'Too many live tokens for this account; retry later');
+  };
+
   app.post('/oauth/token', async (request, reply) => {
     const parsed = parseBody(request);
     if (!parsed.ok || !isRecord(parsed.value)) {
@@ -205,23 +243,23 @@ export function registerOAuth(
       if (!username || !password) {
         return oauthError(reply, 400, 'invalid_request', 'Missing parameters: "username" and "password" required');
       }
-      const wait = throttle.delayFor(username);
-      if (wait > 0) await sleep(wait);
-      const account = checkPassword(username, password);
-      if (!account) {
-        throttle.failed(username);
-        return oauthError(reply, 401, 'invalid_grant', 'Invalid username and password combination');
+      const wait = await limits.take(request, username);
+      if (wait !== undefined) {
+        reply.header('retry-after', String(wait));
+        return oauthError(reply, 429, 'too_many_attempts', 'Too many login attempts; retry later');
       }
-      throttle.succeeded(username);
-      return tokens.issue(account.username);
+      const account = checkPassword(username, password);
+      if (!account) return oauthError(reply, 401, 'invalid_grant', 'Invalid username and password combination');
+      await limits.giveBack(request);
+      return answer(reply, tokens.login(account.username));
     }
 
     const refreshToken = text(body['refresh_token']);
     if (!refreshToken)
       return oauthError(reply, 400, 'invalid_request', 'Missing parameter: "refresh_token" is required');
-    const username = tokens.userOfRefreshToken(refreshToken);
-    if (!username) return oauthError(reply, 400, 'invalid_grant', 'Invalid refresh token');
-    return tokens.issue(username);
+    const renewed = tokens.renew(refreshToken);
+    if (!renewed) return oauthError(reply, 400, 'invalid_grant', 'Invalid refresh token');
+    return answer(reply, renewed);
   });
 
   app.get('/oauth/resource', async (request, reply) => {

@@ -3,7 +3,7 @@ import { join, normalize, sep } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
-import { pathOf, sendHtml } from './http-util';
+import { pathOf, rawPathOf, sendHtml } from './http-util';
 
 // Build output names carry a content hash (main-ABCD1234.js): those may be cached for good.
 const HASHED = /-[A-Za-z0-9_-]{8}\.(?:js|mjs|css)$/;
@@ -58,8 +58,8 @@ export async function registerStatic(app: FastifyInstance, wwwDir: string, compr
     const compressed = compressedFiles(wwwDir);
     app.addHook('onRequest', async (request, reply) => {
       if (request.method !== 'GET' || reply.sent) return;
-      const path = pathOf(request.raw.url);
-      if (NOT_APP.test(path)) return;
+      if (NOT_APP.test(pathOf(request.raw.url))) return;
+      const path = rawPathOf(request.raw.url);
       const accepted = String(request.headers['accept-encoding'] ?? '');
       const encoding = /\bbr\b/.test(accepted) ? 'br' : /\bgzip\b/.test(accepted) ? 'gzip' : undefined;
       const file = encoding && compressed(path, encoding);

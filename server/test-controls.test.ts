@@ -1,6 +1,16 @@
+import { connect } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { DemoServer } from './app';
-import { type ControlState, LOG_LIMIT, LOGGED_BODY_LIMIT, maskSecrets, maskToken } from './test-controls';
+import {
+  type ControlState,
+  INERT_POLICY,
+  LOG_LIMIT,
+  LOGGED_BODY_LIMIT,
+  maskSecrets,
+  maskToken,
+  RULE_LIMITS,
+  RuleQueueFull,
+} from './test-controls';
 import { api, client, login, post, startTestServer, type Loose } from './test-support';
 
 let server: DemoServer;
@@ -130,8 +140,17 @@ describe('expire, reset and log', () => {
       `{"refresh_token":"${maskToken('r1')}","grant_type":"refresh_token"}`,
     ],
     ['access_token=a%2Bb&x=1', `access_token=${maskToken('a+b')}&x=1`],
+    ['refresh_token=%zz&grant_type=refresh_token', `refresh_token=${maskToken('%zz')}&grant_type=refresh_token`],
+    ['note=a&access_token=%&x=1', `note=a&access_token=${maskToken('%')}&x=1`],
   ])('masks %s', (raw, masked) => {
     expect(maskSecrets(raw)).toBe(masked);
+  });
+
+  it('logs a request whose free text holds a malformed escape after a token name, and answers it', async () => {
+    const raw = JSON.stringify({ access_token: token, note: 'x&access_token=%E0%A4%A&refresh_token=%zz' });
+    const res = await post(server, UNREAD, raw);
+    expect(res.status).toBe(200);
+    expect(server.controls.log()[0]!.body).not.toContain(token);
   });
 });
 
@@ -194,5 +213,137 @@ describe('the controls stand up to a careless or hostile client', () => {
     const log = server.controls.log();
     expect(log).toHaveLength(LOG_LIMIT);
     expect(log.at(-1)!.body).toBe(String(LOG_LIMIT));
+  });
+});
+
+describe("the controls answer only the server's own pages", () => {
+  const CONTROLS = ['/next', '/expire-tokens', '/reset', '/log/clear', '/log'];
+  // Spellings the router reads as the same path.
+  const spell = (control: string) => [
+    '/__test' + control,
+    '/%5F_test' + control,
+    '/%5f%5ftest' + control,
+    '/__tes%74' + control,
+    `/__test/%${control.charCodeAt(1).toString(16)}${control.slice(2)}`,
+  ];
+  const body = '{"path":"/oauth/resource","status":418}';
+  const send = (control: string, path: string, headers: Record<string, string>) =>
+    fetch(server.url + path, control === '/log' ? { headers } : { method: 'POST', headers, body });
+
+  it.each([
+    ['a plain-text post', { 'content-type': 'text/plain' }],
+    ['a form post', { 'content-type': 'application/x-www-form-urlencoded' }],
+    ['a JSON post of another origin', { 'content-type': 'application/json', origin: 'http://127.0.0.1:9' }],
+    ['a JSON post of an opaque origin', { 'content-type': 'application/json', origin: 'null' }],
+    ['a cross-site request', { 'content-type': 'application/json', 'sec-fetch-site': 'cross-site' }],
+    ['a same-site request', { 'content-type': 'application/json', 'sec-fetch-site': 'same-site' }],
+    ['a request of no page', { 'content-type': 'application/json', 'sec-fetch-site': 'none' }],
+  ])('refuse %s through every spelling of every path', async (name, headers) => {
+    await api(server, token, '/mobile/wiadomosci/unreaded');
+    const [first] = server.controls.log();
+    for (const control of CONTROLS) {
+      if (control === '/log' && name.includes('post')) continue;
+      for (const path of spell(control)) {
+        const res = await send(control, path, headers);
+        expect([403, 415], `${path} ${name}`).toContain(res.status);
+        expect(((await res.json()) as Loose).error).toEqual(expect.any(String));
+      }
+    }
+    // Nothing changed: no rule planned, the token alive, the log kept.
+    expect((await fetch(`${server.url}/oauth/resource?access_token=${token}`)).status).toBe(200);
+    expect((await fetch(`${server.url}/oauth/resource?access_token=x`)).status).toBe(401);
+    expect(server.controls.log()[0]).toEqual(first);
+  });
+
+  it('take a JSON post of their own origin, through any spelling', async () => {
+    const own = { 'content-type': 'application/json', origin: server.url, 'sec-fetch-site': 'same-origin' };
+    expect((await send('/next', '/%5F_test/next', own)).status).toBe(200);
+    expect((await fetch(`${server.url}/oauth/resource?access_token=x`)).status).toBe(418);
+    expect((await send('/log', '/__tes%74/log', { 'sec-fetch-site': 'same-origin' })).status).toBe(200);
+  });
+});
+
+describe('paths read as the router reads them', () => {
+  it.each(['/x/../__test/expire-tokens', '//__test/expire-tokens', '/__test//expire-tokens', '/__TEST/expire-tokens'])(
+    '%s, sent as is, is no control',
+    async (path) => {
+      const answer = await new Promise<string>((done, fail) => {
+        const socket = connect(Number(new URL(server.url).port), '127.0.0.1', () =>
+          socket.end(
+            `POST ${path} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 2\r\nConnection: close\r\n\r\n{}`,
+          ),
+        );
+        let text = '';
+        socket.on('data', (chunk) => (text += chunk));
+        socket.on('close', () => done(text));
+        socket.on('error', fail);
+      });
+      expect(answer).toMatch(/^HTTP\/1.1 404 /);
+      expect((await fetch(`${server.url}/oauth/resource?access_token=${token}`)).status).toBe(200);
+    },
+  );
+
+  it('an encoded service path gets the CORS header, the log and the rules', async () => {
+    server.controls.next({ path: UNREAD, status: 503 });
+    const res = await post(server, '/%61pi/mobile/wiadomosci/unrea%64ed', { access_token: token });
+    expect(res.status).toBe(503);
+    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+    expect(server.controls.log().map((e) => e.path)).toEqual([UNREAD]);
+    const missing = await fetch(server.url + '/%61pi/mobile/nothing');
+    expect(missing.status).toBe(404);
+    expect(await missing.json()).toMatchObject({ error: 'not_found' });
+  });
+});
+
+describe('planned answers', () => {
+  it.each([
+    ['an HTML body', { body: '<script>parent.__ran = 1</script>', contentType: 'text/html' }, INERT_POLICY],
+    ['a text body', { body: 'down' }, INERT_POLICY],
+    ['JSON sent as HTML', { json: '<script>1</script>', contentType: 'text/html' }, INERT_POLICY],
+    ['a bare status', { status: 502 }, INERT_POLICY],
+    ['JSON', { json: { a: 1 } }, "frame-ancestors 'none'"],
+    ['a JSON body', { body: '{"a":1}', contentType: 'application/json' }, "frame-ancestors 'none'"],
+  ])('%s carries a policy under which it runs nothing', async (_name, rule, policy) => {
+    server.controls.next({ path: '/api/kv-steal', ...rule });
+    const res = await fetch(server.url + '/api/kv-steal');
+    expect(res.headers.get('content-security-policy')).toBe(policy);
+  });
+});
+
+describe('the queue of planned answers is bounded', () => {
+  it('refuses with 507 a batch that would pass the number of rules, and plans none of it', async () => {
+    const own = await startTestServer({ limits: { rules: { rules: 3 } } });
+    try {
+      const rule = { path: UNREAD, status: 500 };
+      const next = (body: unknown) => post(own, '/__test/next', body);
+      const full = await next([rule, rule, rule, rule]);
+      expect(full.status).toBe(507);
+      expect(full.json.error).toEqual(expect.any(String));
+      expect((await next([rule, rule, rule])).status).toBe(200);
+      expect((await next(rule)).status).toBe(507);
+      expect(() => own.controls.next(rule)).toThrow(RuleQueueFull);
+      // A rule used up makes room; so does a reset.
+      expect((await post(own, UNREAD, {})).status).toBe(500);
+      expect((await next(rule)).status).toBe(200);
+      own.controls.reset();
+      expect((await next([rule, rule, rule])).status).toBe(200);
+    } finally {
+      await own.close();
+    }
+  });
+
+  it('holds no more than its size in answers: rules of 1 MB are refused once it is full', async () => {
+    const body = 'x'.repeat(1_000_000);
+    const chars = UNREAD.length + body.length;
+    let planned = 0;
+    for (;;) {
+      const res = await control('/next', { path: UNREAD, body, times: 0 });
+      if (res.status !== 200) {
+        expect(res.status).toBe(507);
+        break;
+      }
+      planned++;
+    }
+    expect(planned).toBe(Math.floor(RULE_LIMITS.ruleChars / chars));
   });
 });

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { parseBody, pathOf } from './http-util';
+import { parseBody } from './http-util';
 
 /** One planned answer: the next `times` requests to `path` get this instead of the normal one. */
 export interface NextRule {
@@ -36,13 +36,17 @@ export interface TestControls {
   clearLog(): void;
 }
 
-interface ActiveRule extends NextRule {
+/** A planned rule with its answer already written out, so the queue holds text, not object trees. */
+export interface PlannedRule extends Omit<NextRule, 'json'> {
+  /** The JSON answer as text, when the rule gave `json`. */
+  jsonText?: string;
   left: number; // Infinity for "until reset"
+  chars: number;
 }
 
 /** Whether a rule replaces the answer itself or only delays the normal one. */
-export function answersItself(rule: NextRule): boolean {
-  return rule.drop === true || rule.status !== undefined || rule.json !== undefined || rule.body !== undefined;
+export function answersItself(rule: PlannedRule): boolean {
+  return rule.drop === true || rule.status !== undefined || rule.jsonText !== undefined || rule.body !== undefined;
 }
 
 /**
@@ -66,8 +70,17 @@ export function maskSecrets(raw: string): string {
     )
     .replace(
       new RegExp(`((?:^|&)(?:${TOKEN_MEMBERS})=)([^&]*)`, 'g'),
-      (_all, member: string, token: string) => member + maskToken(decodeURIComponent(token)),
+      (_all, member: string, token: string) => member + maskToken(decodeOr(token)),
     );
+}
+
+/** A malformed escape (any text may hold `&access_token=%`) is fingerprinted as sent. */
+function decodeOr(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
 }
 
 /** A query with its token members masked. */
@@ -80,6 +93,18 @@ export function maskQuery(query: Record<string, string>): Record<string, string>
 /** The log keeps the newest entries and the head of each body, so a long run cannot grow memory. */
 export const LOG_LIMIT = 5000;
 export const LOGGED_BODY_LIMIT = 16 * 1024;
+
+export interface RuleLimits {
+  /** Rules waiting at once. */
+  rules: number;
+  /** Characters of their answers together. */
+  ruleChars: number;
+}
+
+export const RULE_LIMITS: RuleLimits = { rules: 1000, ruleChars: 32 * 1024 * 1024 };
+
+/** A rule that would take the queue past its bounds; nothing of its batch was planned. */
+export class RuleQueueFull extends Error {}
 
 /** Why a rule cannot be taken, or undefined when it can. */
 export function ruleProblem(rule: unknown): string | undefined {
@@ -106,30 +131,53 @@ export function ruleProblem(rule: unknown): string | undefined {
 }
 
 export class ControlState implements TestControls {
-  private rules: ActiveRule[] = [];
+  private rules: PlannedRule[] = [];
+  private chars = 0;
   private entries: LogEntry[] = [];
 
   constructor(
     private readonly onExpire: () => number,
     private readonly onReset: () => void,
+    private readonly limits: RuleLimits = RULE_LIMITS,
   ) {}
 
   next(rule: NextRule): void {
-    const problem = ruleProblem(rule);
-    if (problem) throw new Error(problem);
-    const times = rule.times ?? 1;
-    this.rules.push({ ...rule, left: times <= 0 ? Infinity : times });
+    this.plan([rule]);
+  }
+
+  /** Plans all the rules or, when one is invalid or the queue would overflow, none. */
+  plan(rules: NextRule[]): void {
+    const planned = rules.map((rule) => {
+      const problem = ruleProblem(rule);
+      if (problem) throw new Error(problem);
+      const { json, ...rest } = rule;
+      const jsonText = json === undefined ? undefined : JSON.stringify(json);
+      const times = rule.times ?? 1;
+      const chars = rule.path.length + (jsonText?.length ?? 0) + (rule.body?.length ?? 0);
+      return { ...rest, jsonText, left: times <= 0 ? Infinity : times, chars };
+    });
+    const chars = planned.reduce((sum, r) => sum + r.chars, 0);
+    if (this.rules.length + planned.length > this.limits.rules || this.chars + chars > this.limits.ruleChars) {
+      throw new RuleQueueFull(
+        `the queue holds at most ${this.limits.rules} rules of ${this.limits.ruleChars} characters together; reset first`,
+      );
+    }
+    this.rules.push(...planned);
+    this.chars += chars;
   }
 
   /** Takes one use of the first rule for this request, if any. */
-  take(method: string, path: string): NextRule | undefined {
+  take(method: string, path: string): PlannedRule | undefined {
     const i = this.rules.findIndex(
       (r) => r.path === path && (!r.method || r.method.toUpperCase() === method.toUpperCase()),
     );
     if (i < 0) return undefined;
     const rule = this.rules[i]!;
     rule.left -= 1;
-    if (rule.left <= 0) this.rules.splice(i, 1);
+    if (rule.left <= 0) {
+      this.rules.splice(i, 1);
+      this.chars -= rule.chars;
+    }
     return rule;
   }
 
@@ -139,12 +187,17 @@ export class ControlState implements TestControls {
 
   reset(): void {
     this.rules = [];
+    this.chars = 0;
     this.entries = [];
     this.onReset();
   }
 
   record(entry: LogEntry): void {
-    const body = entry.body.length > LOGGED_BODY_LIMIT ? entry.body.slice(0, LOGGED_BODY_LIMIT) + '…' : entry.body;
+    // A copy of the head, not a slice: a slice would keep the whole body alive.
+    const body =
+      entry.body.length > LOGGED_BODY_LIMIT
+        ? Buffer.from(entry.body.slice(0, LOGGED_BODY_LIMIT)).toString() + '…'
+        : entry.body;
     this.entries.push({ ...entry, body, query: maskQuery(entry.query) });
     if (this.entries.length > LOG_LIMIT) this.entries.splice(0, this.entries.length - LOG_LIMIT);
   }
@@ -158,8 +211,13 @@ export class ControlState implements TestControls {
   }
 }
 
+const JSON_TYPE = /^application\/(?:[\w.-]+\+)?json\s*(?:;|$)/i;
+
+/** What a planned answer that is not JSON gets: it may be opened as a page, and must run nothing there. */
+export const INERT_POLICY = "default-src 'none'; frame-ancestors 'none'; sandbox";
+
 /** Answers a request as a rule says; false when the normal handler should answer. */
-export function applyRuleAnswer(rule: NextRule, request: FastifyRequest, reply: FastifyReply): boolean {
+export function applyRuleAnswer(rule: PlannedRule, request: FastifyRequest, reply: FastifyReply): boolean {
   if (rule.drop) {
     reply.hijack();
     request.raw.socket?.destroy();
@@ -167,46 +225,72 @@ export function applyRuleAnswer(rule: NextRule, request: FastifyRequest, reply: 
   }
   if (!answersItself(rule)) return false;
   reply.code(rule.status ?? 200);
-  if (rule.body !== undefined) {
-    reply.type(rule.contentType ?? 'text/plain; charset=utf-8').send(rule.body);
-  } else if (rule.json !== undefined) {
-    reply.type(rule.contentType ?? 'application/json; charset=utf-8').send(JSON.stringify(rule.json));
-  } else {
-    if (rule.contentType) reply.type(rule.contentType);
-    reply.send();
-  }
+  const type =
+    rule.body !== undefined
+      ? (rule.contentType ?? 'text/plain; charset=utf-8')
+      : rule.jsonText !== undefined
+        ? (rule.contentType ?? 'application/json; charset=utf-8')
+        : rule.contentType;
+  if (type) reply.type(type);
+  if (!type || !JSON_TYPE.test(type)) reply.header('content-security-policy', INERT_POLICY);
+  reply.send(rule.body ?? rule.jsonText);
   return true;
 }
 
-export function registerTestRoutes(app: FastifyInstance, controls: ControlState): void {
-  // Only JSON requests: a form or a plain-text post from another web page cannot drive the controls
-  // (a JSON post from another origin needs a preflight, which these routes never grant).
-  app.addHook('onRequest', async (request, reply) => {
-    if (!pathOf(request.raw.url).startsWith('/__test/') || request.method === 'GET') return;
-    const type = String(request.headers['content-type'] ?? '');
-    if (!/^application\/json\s*(;|$)/i.test(type)) {
-      return reply.code(415).send({ error: 'the test controls take application/json only' });
-    }
-  });
-  app.post('/__test/next', async (request, reply) => {
-    const parsed = parseBody(request);
-    if (!parsed.ok) return reply.code(400).send({ error: 'invalid JSON' });
-    const rules = Array.isArray(parsed.value) ? parsed.value : [parsed.value];
-    for (const r of rules) {
-      const problem = ruleProblem(r);
-      if (problem) return reply.code(400).send({ error: problem });
-    }
-    for (const r of rules) controls.next(r as NextRule);
-    return { ok: true };
-  });
-  app.post('/__test/expire-tokens', async () => ({ ok: true, expired: controls.expireTokens() }));
-  app.post('/__test/reset', async () => {
-    controls.reset();
-    return { ok: true };
-  });
-  app.get('/__test/log', async () => controls.log());
-  app.post('/__test/log/clear', async () => {
-    controls.clearLog();
-    return { ok: true };
+/**
+ * Whether a request may drive the controls: only from no page at all (a test process) or from a
+ * page of the server's own origin. Browsers name the sender in `Sec-Fetch-Site` and `Origin`.
+ */
+export function senderProblem(request: FastifyRequest, ownOrigins: ReadonlySet<string>): string | undefined {
+  const site = request.headers['sec-fetch-site'];
+  if (site !== undefined && site !== 'same-origin') return 'the test controls answer only their own origin';
+  const origin = request.headers.origin;
+  if (origin !== undefined && !ownOrigins.has(origin)) return 'the test controls answer only their own origin';
+  return undefined;
+}
+
+export async function registerTestRoutes(
+  app: FastifyInstance,
+  controls: ControlState,
+  ownOrigins: () => ReadonlySet<string>,
+): Promise<void> {
+  // The guard belongs to the routes themselves, so it holds for every spelling that reaches them.
+  await app.register(async (scope) => {
+    scope.addHook('onRequest', async (request, reply) => {
+      const problem = senderProblem(request, ownOrigins());
+      if (problem) return reply.code(403).send({ error: problem });
+      // Only JSON bodies: a form or a plain-text post needs no preflight, a JSON one does.
+      if (request.method === 'GET') return;
+      const type = String(request.headers['content-type'] ?? '');
+      if (!/^application\/json\s*(;|$)/i.test(type)) {
+        return reply.code(415).send({ error: 'the test controls take application/json only' });
+      }
+    });
+    scope.post('/__test/next', async (request, reply) => {
+      const parsed = parseBody(request);
+      if (!parsed.ok) return reply.code(400).send({ error: 'invalid JSON' });
+      const rules = Array.isArray(parsed.value) ? parsed.value : [parsed.value];
+      for (const r of rules) {
+        const problem = ruleProblem(r);
+        if (problem) return reply.code(400).send({ error: problem });
+      }
+      try {
+        controls.plan(rules as NextRule[]);
+      } catch (e) {
+        if (e instanceof RuleQueueFull) return reply.code(507).send({ error: e.message });
+        return reply.code(400).send({ error: String((e as Error).message) });
+      }
+      return { ok: true };
+    });
+    scope.post('/__test/expire-tokens', async () => ({ ok: true, expired: controls.expireTokens() }));
+    scope.post('/__test/reset', async () => {
+      controls.reset();
+      return { ok: true };
+    });
+    scope.get('/__test/log', async () => controls.log());
+    scope.post('/__test/log/clear', async () => {
+      controls.clearLog();
+      return { ok: true };
+    });
   });
 }

@@ -10,6 +10,7 @@ export interface ApiContext {
   now: () => Date;
   /** The server's own configured origin, for addresses in replies (never the request's Host). */
   origin: () => string;
+  limits: { pendingOrders: number };
 }
 
 export interface ApiCall {

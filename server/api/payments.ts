@@ -45,6 +45,11 @@ function placeOrder(ctx: ApiContext, state: AccountState, body: Record<string, u
     }
   }
   if (lines.length === 0) return apiError(reply, 400, 'nothing_to_pay', 'The chosen charges are already paid');
+  // Each order puts pending payments on the accounts until it is paid: a bound keeps the list finite.
+  const pending = [...state.orders.values()].filter((o) => o.status === 'pending').length;
+  if (pending >= ctx.limits.pendingOrders) {
+    return apiError(reply, 429, 'too_many_orders', `At most ${ctx.limits.pendingOrders} orders may wait for payment`);
+  }
 
   const now = ctx.now();
   const order: PaymentOrder = {

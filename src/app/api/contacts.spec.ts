@@ -70,4 +70,12 @@ describe('contactList and replies that are not offices', () => {
     expect(contactList([{ 1: { id: 1, name: 'A' }, 2: { id: 2, name: 'B' } }])).toEqual([]);
     expect(contactList([{ name: 'Dziekanat' }]).map((office) => office.name)).toEqual(['Dziekanat']);
   });
+
+  it.each([
+    ['an office with neither name nor id', { 1: { phone: '12 345' }, 2: { name: 'B' } }, ['', 'B']],
+    ['an office holding only its hours', { a: { opening_hours: { mon: { from: '08:00', to: '16:00' } } } }, ['']],
+    ['a member that is no record', { 1: 'x', 2: null, 3: { id: 3, name: 'C' } }, ['C']],
+  ])('in an object reply every record is an office: %s', (_case, reply, names) => {
+    expect(contactList(reply).map((office) => office.name)).toEqual(names);
+  });
 });

@@ -77,9 +77,15 @@ function contactItem(raw: JsonRecord): ContactItem {
 
 /**
  * A list reply in its order; an object reply with whole-number member names first, ascending.
- * A record with neither a name nor an id is no office (a map of offices sent inside a list).
+ * Every record of an object reply is an office; in a list, a record with neither a name nor an id
+ * is none (a map of offices sent inside a list).
  */
 export function contactList(reply: unknown): ContactItem[] {
-  const offices = Array.isArray(reply) ? reply : isRecord(reply) ? memberOrder(reply).map(([, value]) => value) : [];
-  return offices.filter((office) => isRecord(office) && ('name' in office || 'id' in office)).map(contactItem);
+  if (Array.isArray(reply))
+    return reply.filter((office) => isRecord(office) && ('name' in office || 'id' in office)).map(contactItem);
+  if (!isRecord(reply)) return [];
+  return memberOrder(reply)
+    .map(([, office]) => office)
+    .filter(isRecord)
+    .map(contactItem);
 }

@@ -31,7 +31,7 @@ describe('charge statuses', () => {
   ])('an overdue charge with to_pay %j has status %i', (to_pay, status) => {
     const [charge] = chargeItems([{ payment_date: '2024-06-01', to_pay }], today);
     expect(charge.status).toBe(status);
-    expect(typeof charge.to_pay).toBe('number');
+    expect(typeof charge.to_pay).toBe(to_pay == null ? 'undefined' : 'number');
   });
 
   it('an unreadable due date counts as overdue', () => {
@@ -72,6 +72,36 @@ describe('amounts', () => {
     expect(charge).toMatchObject({ amount: '50,00', to_pay: 50, status: 2 });
     const accounts = financeAccounts({ a: { balance: '-50,00' } }, new Date(2024, 5, 12));
     expect(accounts.get('a')?.balance).toBe(-50);
+  });
+
+  it.each([
+    ['no amount and no to_pay', { payment_date: '2024-06-01' }, { amount: undefined, to_pay: undefined, status: 1 }],
+    [
+      'a null amount',
+      { payment_date: '2024-06-01', amount: null, to_pay: 5 },
+      { amount: undefined, to_pay: 5, status: 2 },
+    ],
+    [
+      'a null to_pay',
+      { payment_date: '2024-06-01', amount: 5, to_pay: null },
+      { amount: 5, to_pay: undefined, status: 1 },
+    ],
+    [
+      'a to_pay that is no number',
+      { payment_date: '2024-06-01', amount: 5, to_pay: 'x' },
+      { amount: 5, to_pay: 0, status: 1 },
+    ],
+    ['zero stays zero', { payment_date: '2024-06-01', amount: 0, to_pay: 0 }, { amount: 0, to_pay: 0, status: 1 }],
+  ])('a charge with %s keeps nothing as nothing, never 0', (_case, raw, expected) => {
+    const [charge] = chargeItems([raw], today);
+    expect({ amount: charge!.amount, to_pay: charge!.to_pay, status: charge!.status }).toEqual(expected);
+  });
+
+  it('a payment without an amount keeps none', () => {
+    expect(paymentItems([{ payment_date: '2024-06-01' }, { amount: null }], today).map((p) => p.amount)).toEqual([
+      undefined,
+      undefined,
+    ]);
   });
 });
 

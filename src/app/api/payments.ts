@@ -23,9 +23,10 @@ export interface ChargeItem {
   payment_id?: unknown;
   /** Due date text. */
   payment_date: string;
-  amount: number | string;
-  /** Still owed; a value that is no number reads as 0. */
-  to_pay: number;
+  /** As received; absent when the reply has none. */
+  amount?: number | string;
+  /** Still owed; absent when the reply has none, 0 when it is no number. */
+  to_pay?: number;
   status: ChargeStatus;
   /** Selection mark of the account screen. */
   isCheckedForPayment?: boolean;
@@ -34,7 +35,8 @@ export interface ChargeItem {
 
 export interface PaymentItem {
   payment_date: string;
-  amount: number | string;
+  /** As received; absent when the reply has none. */
+  amount?: number | string;
   /** The empty text once posted; anything else (or nothing) means not yet paid. */
   estatus?: unknown;
   status: PaymentStatus;
@@ -79,8 +81,9 @@ export function amountValue(value: unknown): number {
   return decimalNumber(value) ?? 0;
 }
 
-function amount(value: unknown): number | string {
-  return typeof value === 'number' || typeof value === 'string' ? value : 0;
+/** Nothing stays nothing: a missing amount is shown as an empty place, not as 0. */
+function amount(value: unknown): number | string | undefined {
+  return typeof value === 'number' || typeof value === 'string' ? value : undefined;
 }
 
 /** The local calendar day of a date text; NaN when it cannot be read. */
@@ -97,10 +100,11 @@ export function chargeItems(
   let next = 0;
   return records(list).map((raw) => {
     const charge = { ...raw, payment_date: text(raw['payment_date']), amount: amount(raw['amount']) } as ChargeItem;
-    charge.to_pay = decimalNumber(raw['to_pay']) ?? 0;
+    // A missing amount to pay is shown as nothing; one that came but reads as no number is 0.
+    charge.to_pay = raw['to_pay'] == null ? undefined : (decimalNumber(raw['to_pay']) ?? 0);
     const due = dayOf(charge.payment_date);
     if (due >= today) charge.status = next++ < nextCount ? 3 : 4;
-    else charge.status = charge.to_pay > 0 ? 2 : 1;
+    else charge.status = (charge.to_pay ?? 0) > 0 ? 2 : 1;
     return charge;
   });
 }

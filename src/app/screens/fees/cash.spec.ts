@@ -1,4 +1,4 @@
-import { cash, plainAmount, replace, roundCents, signClass } from './cash';
+import { cash, plainAmount, replace, roundCents, signClass, withCurrency } from './cash';
 
 describe('cash', () => {
   it.each([
@@ -53,6 +53,16 @@ describe('plain amount form', () => {
     expect(replace('a.b.c', '.', ',')).toBe('a,b.c');
     expect(replace('$1', '$', '$$')).toBe('$$1');
     expect(replace(null, '.', ',')).toBe('');
+  });
+
+  it.each([
+    [cash(undefined), ''],
+    [plainAmount(null), ''],
+    [cash(0), '0,00 zł'],
+    [plainAmount(0), '0 zł'],
+    [cash(12.5), '12,50 zł'],
+  ])('the currency follows %j only when there is an amount', (money, shown) => {
+    expect(withCurrency(money)).toBe(shown);
   });
 
   it('colours by sign', () => {

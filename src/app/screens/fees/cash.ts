@@ -20,6 +20,11 @@ export function roundCents(value: number): number {
   return value < 0 ? -rounded : rounded;
 }
 
+/** A money text followed by the currency; nothing gives nothing, so an empty place stays empty. */
+export function withCurrency(money: string): string {
+  return money === '' ? '' : `${money} zł`;
+}
+
 /** Replaces the first occurrence of `from` by `to`; nothing gives nothing. */
 export function replace(text: unknown, from: string, to: string): string {
   if (text === null || text === undefined) return '';

@@ -49,6 +49,22 @@ function parse(text: string) {
 describe('classes into a calendar file', () => {
   afterEach(() => ICAL.TimezoneService.reset());
 
+  it('stamps every event with the moment of writing in UTC, whatever the device zone', () => {
+    const written = new Date('2025-03-30T01:30:05.250Z');
+    const text = classesCalendar(
+      [meeting('2025-03-31 08:00:00', '2025-03-31 09:30:00'), meeting('2025-04-01 10:00:00', '2025-04-01 11:30:00')],
+      written,
+    );
+    const stamps = text.split('\r\n').filter((line) => line.startsWith('DTSTAMP'));
+    expect(stamps).toEqual(['DTSTAMP:20250330T013005Z', 'DTSTAMP:20250330T013005Z']);
+    const { calendar } = parse(text);
+    for (const vevent of calendar.getAllSubcomponents('vevent')) {
+      const stamp = vevent.getFirstPropertyValue('dtstamp') as InstanceType<typeof ICAL.Time>;
+      expect(stamp.zone).toBe(ICAL.Timezone.utcTimezone);
+      expect(stamp.toJSDate().toISOString()).toBe('2025-03-30T01:30:05.000Z');
+    }
+  });
+
   it('one VEVENT in the university zone with its VTIMEZONE, whatever the device zone', () => {
     const { calendar, events } = parse(classesCalendar([meeting('2025-02-05 08:00:00', '2025-02-05 09:30:00')]));
     expect(calendar.getAllSubcomponents('vtimezone').map((zone) => zone.getFirstPropertyValue('tzid'))).toEqual([

@@ -106,7 +106,17 @@ export function classesCalendar(items: readonly ScheduleItem[], now: Date = new 
       status: isCancelled(item.cancelled) || moved ? ICalEventStatus.CANCELLED : ICalEventStatus.CONFIRMED,
     });
   }
-  return calendar.toString();
+  // The library writes the stamp in the calendar's zone without naming it; calendar programs
+  // want the moment the file was written in UTC.
+  return calendar.toString().replace(/^DTSTAMP:.*$/gm, `DTSTAMP:${utcStamp(now)}`);
+}
+
+/** A moment as an iCalendar UTC date-time: 20250301T123456Z. */
+export function utcStamp(moment: Date): string {
+  return moment
+    .toISOString()
+    .replace(/[-:]/g, '')
+    .replace(/\.\d{3}Z$/, 'Z');
 }
 
 /** A file name that every platform accepts: "kelvora-2025-02-05-bazy-danych.ics". */

@@ -10,17 +10,27 @@ describe('calcOpeningHours', () => {
     ['08:00', '16:00', at(8, 0, 30), 0, 'contacts.today_closed_from', { from: '08:00' }],
     ['08:00', '16:00', at(8, 1), 1, 'contacts.today_opened', { to: '16:00' }],
     ['08:00', '16:00', at(15, 59, 59), 1, 'contacts.today_opened', { to: '16:00' }],
-    ['08:00', '16:00', at(16, 0, 0), 0, 'contacts.today_closed_from', { from: '08:00' }],
+    // From the closing point on, the day's opening is over.
+    ['08:00', '16:00', at(16, 0, 0), 0, 'contacts.today_closed', {}],
+    ['08:00', '16:00', at(18, 44), 0, 'contacts.today_closed', {}],
+    ['08:00', '16:00', at(7, 59), 0, 'contacts.today_closed_from', { from: '08:00' }],
     ['08:00', '16:00', at(7, 0), 0, 'contacts.today_closed_from', { from: '08:00' }],
     ['00:00', '16:00', at(10, 0), 1, 'contacts.today_opened', { to: '16:00' }],
-    ['00:00', '16:00', at(17, 0), 0, 'contacts.todat_closed_to', { to: '16:00' }],
+    ['00:00', '16:00', at(16, 0), 0, 'contacts.today_closed', {}],
+    ['00:00', '16:00', at(17, 0), 0, 'contacts.today_closed', {}],
     ['00:00', '16:00', at(0, 0, 30), 0, 'contacts.todat_closed_to', { to: '16:00' }],
-    ['08:00', '00:00', at(12, 0), 0, 'contacts.today_closed_from', { from: '08:00' }],
-    ['08:00', '00:00', at(23, 59, 59), 0, 'contacts.today_closed_from', { from: '08:00' }],
+    // Closing at the day's start: closed all day.
+    ['08:00', '00:00', at(3, 0), 0, 'contacts.today_closed', {}],
+    ['08:00', '00:00', at(12, 0), 0, 'contacts.today_closed', {}],
+    ['08:00', '00:00', at(23, 59, 59), 0, 'contacts.today_closed', {}],
+    // The night desk.
+    ['00:00', '06:00', at(3, 0), 1, 'contacts.today_opened', { to: '06:00' }],
+    ['00:00', '06:00', at(18, 44), 0, 'contacts.today_closed', {}],
     ['08:00', '24:00', at(8, 1), 1, 'contacts.today_opened', { to: '24:00' }],
     ['08:00', '24:00', at(23, 59, 59), 1, 'contacts.today_opened', { to: '24:00' }],
     ['08:00', '24:00', at(7, 59), 0, 'contacts.today_closed_from', { from: '08:00' }],
-    ['08:00', '08:00', at(8, 0, 30), 0, 'contacts.today_closed_from', { from: '08:00' }],
+    ['08:00', '08:00', at(7, 0), 0, 'contacts.today_closed_from', { from: '08:00' }],
+    ['08:00', '08:00', at(8, 0, 30), 0, 'contacts.today_closed', {}],
     // Unreadable times: closed, and the line shows the text as it came.
     ['8.00', '16:00', at(12, 0), 0, 'contacts.today_closed_from', { from: '8.00' }],
     ['08:00', 'late', at(12, 0), 0, 'contacts.today_closed_from', { from: '08:00' }],
@@ -32,7 +42,17 @@ describe('calcOpeningHours', () => {
 
   it('writes midnight as false and keeps the other texts', () => {
     expect(calcOpeningHours('00:00', '24:00', at(3, 0))).toEqual({ isOpened: 1, openedFrom: false, openedTo: '24:00' });
-    expect(calcOpeningHours('08:00', '00:00', at(3, 0))).toEqual({ isOpened: 0, openedFrom: '08:00', openedTo: false });
+    expect(calcOpeningHours('08:00', '00:00', at(3, 0))).toEqual({
+      isOpened: 0,
+      openedFrom: '08:00',
+      openedTo: false,
+      dayOver: true,
+    });
+    expect(calcOpeningHours('08:00', '16:00', at(7, 0))).toEqual({
+      isOpened: 0,
+      openedFrom: '08:00',
+      openedTo: '16:00',
+    });
   });
 });
 
@@ -67,6 +87,16 @@ describe('today from the weekly hours', () => {
       { isOpened: 1, openedFrom: false, openedTo: '16:00' },
     ],
     ['no hours', { isOpened: 2, openedFrom: 'x' }, { isOpened: 2 }],
+    [
+      'a day that is over',
+      { isOpened: 0, openedFrom: '08:00', openedTo: '16:00', dayOver: true },
+      { isOpened: 0, openedFrom: '08:00', openedTo: '16:00', dayOver: true },
+    ],
+    [
+      'an open office is never over',
+      { isOpened: 1, openedFrom: '08:00', openedTo: '16:00', dayOver: true },
+      { isOpened: 1, openedFrom: '08:00', openedTo: '16:00' },
+    ],
     ['an unknown state', { isOpened: 3 }, undefined],
     ['a number for a time', { isOpened: 0, openedFrom: 8, openedTo: '16:00' }, undefined],
     ['nothing', null, undefined],

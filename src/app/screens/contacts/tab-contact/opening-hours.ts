@@ -2,8 +2,11 @@ import type { ContactItem, OpeningHours } from '../../../api/contacts';
 
 /** An office's state on the current day, computed when the Contacts tab was entered. */
 export type ContactToday =
-  /** 1 = open now, 0 = closed now; a time of "00:00" is false. */
-  | { isOpened: 0 | 1; openedFrom: string | false; openedTo: string | false }
+  /**
+   * 1 = open now, 0 = closed now; a time of "00:00" is false. `dayOver`: closed now and at or past
+   * today's closing point, so no opening is left today.
+   */
+  | { isOpened: 0 | 1; openedFrom: string | false; openedTo: string | false; dayOver?: true }
   /** No hours today. */
   | { isOpened: 2 };
 
@@ -36,11 +39,15 @@ export function calcOpeningHours(from: string, to: string, now = new Date()): Co
   const moment = now.getTime();
   const opens = pointToday(from, now);
   const closes = pointToday(to, now);
-  return {
-    isOpened: moment > opens && moment < closes ? 1 : 0,
+  const isOpened = moment > opens && moment < closes ? 1 : 0;
+  const today: ContactToday = {
+    isOpened,
     openedFrom: from === '00:00' ? false : from,
     openedTo: to === '00:00' ? false : to,
   };
+  // "Open from 10:00" after the office has closed for the day would send a student to a shut door.
+  if (isOpened === 0 && moment >= closes) today.dayOver = true;
+  return today;
 }
 
 /** Today's state from the day's entry of the opening hours (0 = Sunday). */
@@ -63,18 +70,21 @@ export function readToday(value: unknown): ContactToday | undefined {
   const openedFrom = time(today['openedFrom']);
   const openedTo = time(today['openedTo']);
   if (openedFrom === undefined || openedTo === undefined) return undefined;
-  return { isOpened: today['isOpened'], openedFrom, openedTo };
+  const read: ContactToday = { isOpened: today['isOpened'], openedFrom, openedTo };
+  if (today['isOpened'] === 0 && today['dayOver'] === true) read.dayOver = true;
+  return read;
 }
 
 /**
  * The line above an office's name; none without hours today. A day that came with only one
- * of its two times shows plain "TODAY CLOSED" rather than a line with a blank time.
+ * of its two times, or whose opening is over, shows plain "TODAY CLOSED" rather than a line with
+ * a blank time or an opening already past.
  */
 export function stateLine(today: ContactToday | undefined): StateLine | undefined {
   if (!today || today.isOpened === 2) return undefined;
   const { isOpened, openedFrom, openedTo } = today;
   if (isOpened === 1) return { key: 'contacts.today_opened', params: { to: openedTo || '' } };
-  if (openedFrom === '' || openedTo === '') return { key: 'contacts.today_closed', params: {} };
+  if (today.dayOver || openedFrom === '' || openedTo === '') return { key: 'contacts.today_closed', params: {} };
   if (typeof openedFrom === 'string') return { key: 'contacts.today_closed_from', params: { from: openedFrom } };
   if (typeof openedTo === 'string') return { key: 'contacts.todat_closed_to', params: { to: openedTo } };
   return { key: 'contacts.today_closed', params: {} };

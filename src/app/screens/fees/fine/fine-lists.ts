@@ -4,7 +4,7 @@ import { parseLocalDate } from '../../../core/local-date';
 import { roundCents } from '../cash';
 
 /** Sum of `amount` (numbers and numeric texts alike), starting from 0. */
-export function amountSum(rows: readonly { amount: unknown }[]): number {
+export function amountSum(rows: readonly { amount?: unknown }[]): number {
   return rows.reduce((sum, row) => sum + amountValue(row.amount), 0);
 }
 

@@ -18,7 +18,7 @@ import { decodeItem, decodeList } from '../../../core/route-item';
 import { DetailHeaderComponent } from '../../../ui/detail-header.component';
 import { ExternalLinksDirective } from '../../../ui/external-links';
 import { LoadingComponent } from '../../../ui/loading.component';
-import { cash, plainAmount, replace, signClass } from '../cash';
+import { cash, plainAmount, replace, signClass, withCurrency } from '../cash';
 import { FineacceptPage } from '../fineaccept/fineaccept.page';
 import { type OrderEntry, orderEntries } from '../order';
 import {
@@ -90,6 +90,7 @@ export class FinePage {
   protected readonly cash = cash;
   protected readonly replace = replace;
   protected readonly plainAmount = plainAmount;
+  protected readonly withCurrency = withCurrency;
   protected readonly signClass = signClass;
   protected readonly dateOf = dateOf;
   protected readonly isPosted = isPosted;

@@ -135,7 +135,10 @@ describe('entries, the day index and the marks', () => {
     );
     expect(eventsOfDay(index, day(2025, 2, 5)).map((e) => e.title)).toEqual(['a', 'b']);
     expect(eventsOfDay(index, day(2025, 2, 6)).map((e) => e.title)).toEqual(['late']);
-    expect(eventsOfDay(index, day(2025, 2, 5, 10, 15))).toEqual([]);
+    // Any moment of the day names the day: a day that begins at 01:00 (summer time from midnight) too.
+    expect(eventsOfDay(index, day(2025, 2, 5, 1, 0)).map((e) => e.title)).toEqual(['a', 'b']);
+    expect(eventsOfDay(index, day(2025, 2, 5, 10, 15)).map((e) => e.title)).toEqual(['a', 'b']);
+    expect(eventsOfDay(index, day(2025, 2, 5, 23, 59)).map((e) => e.title)).toEqual(['a', 'b']);
     expect(eventsOfDay(index, day(2025, 2, 7))).toEqual([]);
     expect(eventsOfDay(index, new Date(NaN))).toEqual([]);
   });

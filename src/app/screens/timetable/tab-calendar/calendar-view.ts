@@ -50,9 +50,12 @@ export function isLocalMidnight(day: Date): boolean {
   return isValidDate(day) && day.getHours() + day.getMinutes() + day.getSeconds() + day.getMilliseconds() === 0;
 }
 
-/** The entries that begin on the given day; a moment that is not a local midnight matches nothing. */
+/**
+ * The entries that begin on the local calendar day of the given moment. The moment's hour does not
+ * matter: where summer time starts at midnight (America/Santiago, say) that day begins at 01:00.
+ */
 export function eventsOfDay(index: ReadonlyMap<number, readonly CalendarEntry[]>, day: Date): CalendarEntry[] {
-  if (!isLocalMidnight(day)) return [];
+  if (!isValidDate(day)) return [];
   return [...(index.get(localDayNumber(day)) ?? [])];
 }
 
