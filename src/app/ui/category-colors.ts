@@ -1,4 +1,4 @@
-import type { MessageCategory } from '../api/messages';
+import type { MessageCategory } from '../core/message-categories';
 
 /** The colour of each category's label, for light and for dark backgrounds (lifted to stay readable). */
 export const CATEGORY_COLORS: Readonly<Record<MessageCategory, { light: string; dark: string }>> = {

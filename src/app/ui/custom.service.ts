@@ -11,9 +11,6 @@ import { getInstalledVersion, getPlatformName } from '../core/platform-info';
 import { StorageService } from '../core/storage.service';
 import { DAY_KEYS, type DayKey, firstDayOfWeek, getDayCode } from '../core/week';
 
-export { DAY_KEYS, type DayKey } from '../core/week';
-export type { BreakInfo, BreakMarker, CalendarEntry, DayHeadingInfo, GapInfo } from './class-list';
-
 /** App-wide network flag and the small operations several screens share. */
 @Injectable({ providedIn: 'root' })
 export class CustomService {

@@ -3,12 +3,11 @@ import { ChangeDetectionStrategy, Component, computed, input, output } from '@an
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 
-import { type MessageItem, isMessageCategory } from '../api/messages';
+import type { MessageItem } from '../api/messages';
+import { isMessageCategory } from '../core/message-categories';
 import { CATEGORY_COLORS } from './category-colors';
 import { ExternalLinksDirective } from './external-links';
 import { ServerHtmlPipe } from './server-html';
-
-export { categoryLabelKey, firstCategoryLabel } from '../api/messages';
 
 /** One message as the Now tab and the message list show it; a tap opens it. */
 @Component({

@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   ElementRef,
   ViewEncapsulation,
   inject,
@@ -43,9 +44,9 @@ export function webMapAddress(point: MapPoint | null | undefined, base = BuildSe
 
 /**
  * The map of one place: the whole world, the tile layer of the build settings (max zoom 18), and
- * when the point is known, centred on it at zoom 17 with the app's marker. The page builds it
- * once it has entered (`build`, from `ionViewDidEnter`) and removes it before it leaves
- * (`remove`, from `ionViewWillLeave`); Leaflet is loaded only by the screens that show a map.
+ * when the point is known, centred on it at zoom 17 with the app's marker. Its page hands it to
+ * `mapFollowsPage`, which builds it once the page has entered and removes it before the page
+ * leaves; Leaflet is loaded only by the screens that show a map.
  */
 @Component({
   selector: 'app-place-map',
@@ -90,4 +91,22 @@ export class PlaceMapComponent {
     this.map?.remove();
     this.map = undefined;
   }
+}
+
+/**
+ * Builds the page's map once the page has entered, when the map's area has its final size, and
+ * removes it before the page leaves, so that no map outlives its visit. Call it from the page's
+ * constructor with the page's query of its map.
+ */
+export function mapFollowsPage(map: () => PlaceMapComponent | undefined): void {
+  // Ionic announces entering and leaving as events on the page's own element.
+  const page: HTMLElement = inject(ElementRef).nativeElement;
+  const build = () => void map()?.build();
+  const remove = () => map()?.remove();
+  page.addEventListener('ionViewDidEnter', build);
+  page.addEventListener('ionViewWillLeave', remove);
+  inject(DestroyRef).onDestroy(() => {
+    page.removeEventListener('ionViewDidEnter', build);
+    page.removeEventListener('ionViewWillLeave', remove);
+  });
 }

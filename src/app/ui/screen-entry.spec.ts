@@ -1,13 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
-import {
-  type Entry,
-  type EntryPrompt,
-  createScreenEntry,
-  entriesSettled,
-  nextEntrySettled,
-  whenNoEntryLoads,
-} from './screen-entry';
+import { whenNoEntryLoads } from './entries-settled';
+import { type Entry, type EntryPrompt, createScreenEntry } from './screen-entry';
 
 /** A step that finishes when the test says so. */
 function gate<T>(value: T) {
@@ -188,62 +182,5 @@ describe('screen entry', () => {
     await Promise.all([...runs, waiting]);
     expect(settled).toBe(true);
     await expect(whenNoEntryLoads()).resolves.toBeUndefined();
-  });
-
-  it('the moment for background work comes after the frame that shows the last entry', async () => {
-    vi.useFakeTimers();
-    const frames: FrameRequestCallback[] = [];
-    vi.stubGlobal('requestAnimationFrame', (frame: FrameRequestCallback) => frames.push(frame));
-    try {
-      const { make } = harness();
-      const load = gate(undefined);
-      const run = make((entry) => entry.step(load.promise)).run();
-      let settled = false;
-      void entriesSettled().then(() => (settled = true));
-      await vi.advanceTimersByTimeAsync(0);
-      load.open();
-      await run;
-      await vi.advanceTimersByTimeAsync(0);
-      // Loaded, not yet painted.
-      expect(settled).toBe(false);
-      expect(frames).toHaveLength(1);
-      frames.splice(0).forEach((frame) => frame(0));
-      await vi.advanceTimersByTimeAsync(0);
-      expect(settled).toBe(true);
-    } finally {
-      vi.unstubAllGlobals();
-      vi.useRealTimers();
-    }
-  });
-
-  it('waiting for the next entry, nothing settles before one has begun and loaded', async () => {
-    vi.useFakeTimers();
-    vi.stubGlobal('requestAnimationFrame', (frame: FrameRequestCallback) => setTimeout(() => frame(0), 16));
-    try {
-      const { make } = harness();
-      let settled = false;
-      void nextEntrySettled().then(() => (settled = true));
-      // No entry is loading, yet the one to wait for has not begun.
-      await vi.advanceTimersByTimeAsync(500);
-      expect(settled).toBe(false);
-      const load = gate(undefined);
-      const run = make((entry) => entry.step(load.promise)).run();
-      await vi.advanceTimersByTimeAsync(500);
-      expect(settled).toBe(false);
-      load.open();
-      await run;
-      await vi.advanceTimersByTimeAsync(50);
-      expect(settled).toBe(true);
-      // Without any entry, ten seconds at most.
-      let late = false;
-      void nextEntrySettled().then(() => (late = true));
-      await vi.advanceTimersByTimeAsync(9_900);
-      expect(late).toBe(false);
-      await vi.advanceTimersByTimeAsync(200);
-      expect(late).toBe(true);
-    } finally {
-      vi.unstubAllGlobals();
-      vi.useRealTimers();
-    }
   });
 });

@@ -3,8 +3,12 @@ import { DestroyRef, inject, signal } from '@angular/core';
 import { RateService } from '../core/rate.service';
 import { devLog } from '../core/build-settings';
 import { CustomService } from './custom.service';
+import { entryBegun, entryLoadEnded } from './entries-settled';
 import { StorageService } from '../core/storage.service';
 import { waitAtMost } from '../core/wait';
+
+// Defined in entries-settled.ts; the shell imports them from here until its imports name that file.
+export { entriesSettled, nextEntrySettled } from './entries-settled';
 
 /** Thrown by `Entry.step` once the entry may no longer change anything; ends the entry quietly. */
 class EntryEnded extends Error {
@@ -84,56 +88,6 @@ export interface EntryEdges {
   destroyed: () => boolean;
 }
 
-/** Entries of any screen between their start and the end of their load. */
-let loadingEntries = 0;
-const onSettled: (() => void)[] = [];
-
-/**
- * Resolves once no screen's entry is loading (at once when none is), so that background work
- * such as fetching other screens' code does not compete with what the student waits for.
- */
-export function whenNoEntryLoads(): Promise<void> {
-  return loadingEntries === 0 ? Promise.resolve() : new Promise((settled) => onSettled.push(settled));
-}
-
-/** The longest background work waits for the screens' entries. */
-const SETTLE_WAIT_MS = 10_000;
-
-/**
- * After the screen just shown has begun its entry (a task later), no entry is loading and what the
- * last one loaded has been painted, or after ten seconds at most: the moment for background work.
- */
-export async function entriesSettled(): Promise<void> {
-  await new Promise((later) => setTimeout(later, 0));
-  await settledAfter(Promise.resolve());
-}
-
-const onBegun: (() => void)[] = [];
-
-/**
- * Like `entriesSettled`, for code that runs before the screen it waits for has begun its entry
- * (the frame, built before the Now tab's guard may have answered): the next entry to begin has
- * loaded, no other is loading, and the result has been painted; or after ten seconds at most.
- */
-export async function nextEntrySettled(): Promise<void> {
-  await settledAfter(new Promise<void>((begun) => onBegun.push(begun)));
-}
-
-/** Once `start` has come and then no entry loads, a frame later; ten seconds at most. */
-function settledAfter(start: Promise<void>): Promise<void> {
-  return waitAtMost(start.then(whenNoEntryLoads).then(afterNextPaint), SETTLE_WAIT_MS);
-}
-
-/** The task after the next frame: code run then does not hold the frame back. */
-function afterNextPaint(): Promise<void> {
-  return new Promise((painted) => requestAnimationFrame(() => setTimeout(painted, 0)));
-}
-
-function entryLoadEnded(): void {
-  if (--loadingEntries > 0) return;
-  for (const settled of onSettled.splice(0)) settled();
-}
-
 export function createScreenEntry(options: EntryOptions, edges: EntryEdges): ScreenEntry {
   // Until the first entry has copied the flag the screen shows its spinner: a tab drawn before its
   // entry (or before start-up has read the network) must not flash the no-network card.
@@ -175,8 +129,7 @@ export function createScreenEntry(options: EntryOptions, edges: EntryEdges): Scr
     if (edges.destroyed()) return;
     const entry = newEntry();
     const session = edges.session();
-    loadingEntries++;
-    for (const begun of onBegun.splice(0)) begun();
+    entryBegun();
     let online = false;
     try {
       // A screen opened straight from an address may be entered before start-up knows the network.

@@ -14,7 +14,7 @@ import { decodeItem } from '../../../core/route-item';
 import { DetailHeaderComponent } from '../../../ui/detail-header.component';
 import { ExternalLinksDirective, openExternal } from '../../../ui/external-links';
 import { LoadingComponent } from '../../../ui/loading.component';
-import { PlaceMapComponent, mapPoint, webMapAddress } from '../../../ui/place-map.component';
+import { PlaceMapComponent, mapFollowsPage, mapPoint, webMapAddress } from '../../../ui/place-map.component';
 import { stateLine } from '../tab-contact/opening-hours';
 import { type ContactView, contactFromRoute, reviver, showsWeek, weekTable } from './contact-record';
 import { ServerHtmlPipe } from '../../../ui/server-html';
@@ -55,6 +55,7 @@ export class ContactPage {
 
   constructor() {
     addIcons({ callOutline, mailOutline, mapOutline });
+    mapFollowsPage(this.map);
     this.route.queryParamMap.pipe(takeUntilDestroyed()).subscribe(() => this.prepare());
   }
 
@@ -66,14 +67,6 @@ export class ContactPage {
 
   ionViewWillEnter(): void {
     this.prepare();
-  }
-
-  ionViewDidEnter(): Promise<void> | undefined {
-    return this.map()?.build();
-  }
-
-  ionViewWillLeave(): void {
-    this.map()?.remove();
   }
 
   openMap(): Promise<void> {

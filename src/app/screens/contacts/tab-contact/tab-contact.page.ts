@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -11,25 +10,15 @@ import { AuthService } from '../../../auth/auth.service';
 import { CustomService } from '../../../ui/custom.service';
 import { itemNavigation } from '../../../core/route-item';
 import { type Entry, screenEntry } from '../../../ui/screen-entry';
-import { LoadingComponent } from '../../../ui/loading.component';
-import { NoNetworkCardComponent } from '../../../ui/no-network-card.component';
 import { TabHeaderComponent } from '../../../ui/tab-header.component';
+import { TabShellComponent } from '../../../ui/tab-shell.component';
 import { type ContactRow, replacer, sortByName, stateClass, stateLine, todayState } from './opening-hours';
-import { RefresherComponent } from '../../../ui/refresher.component';
 
 /** The university's offices, each with whether it is open at this moment. */
 @Component({
   selector: 'app-tab-contact',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    RefresherComponent,
-    TabHeaderComponent,
-    IonContent,
-    IonIcon,
-    LoadingComponent,
-    NoNetworkCardComponent,
-    TranslatePipe,
-  ],
+  imports: [TabShellComponent, TabHeaderComponent, IonIcon, TranslatePipe],
   templateUrl: './tab-contact.page.html',
   styleUrl: './tab-contact.page.scss',
 })

@@ -5,7 +5,6 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -18,21 +17,18 @@ import { AuthService } from '../../../auth/auth.service';
 import { itemNavigation } from '../../../core/route-item';
 import { type Entry, screenEntry } from '../../../ui/screen-entry';
 import { StorageService } from '../../../core/storage.service';
-import { LoadingComponent } from '../../../ui/loading.component';
-import { NoNetworkCardComponent } from '../../../ui/no-network-card.component';
 import { TabHeaderComponent } from '../../../ui/tab-header.component';
+import { TabShellComponent } from '../../../ui/tab-shell.component';
 import { cash, signClass } from '../cash';
 import { type OrderEntry, countIntersts, totalBalance } from '../order';
-import { RefresherComponent } from '../../../ui/refresher.component';
 
 /** The Fees tab: the total balance and one line per fee account. */
 @Component({
   selector: 'app-tab-fines',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    RefresherComponent,
+    TabShellComponent,
     TabHeaderComponent,
-    IonContent,
     IonCard,
     IonCardHeader,
     IonCardTitle,
@@ -41,8 +37,6 @@ import { RefresherComponent } from '../../../ui/refresher.component';
     IonIcon,
     DatePipe,
     TranslatePipe,
-    LoadingComponent,
-    NoNetworkCardComponent,
   ],
   templateUrl: './tab-fines.page.html',
   styleUrl: '../fees.scss',

@@ -10,7 +10,7 @@ import { type GradeItem, gradeRecord } from '../../../api/grades';
 import { decodeItem } from '../../../core/route-item';
 import { DetailHeaderComponent } from '../../../ui/detail-header.component';
 import { LoadingComponent } from '../../../ui/loading.component';
-import { gradeKind } from '../tab-grade/grade-terms';
+import { gradeKind } from '../grade-kinds';
 import { gradeFields } from './grade-fields';
 
 /** One grade with its details, all from the route: no request, nothing from the store. */

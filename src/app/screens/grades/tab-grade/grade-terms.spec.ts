@@ -1,13 +1,5 @@
 import type { GradeItem, GradeStudy, GradeTerm } from '../../../api/grades';
-import {
-  calculateSemesters,
-  filterTerm,
-  gradeKind,
-  GRADE_KIND_COUNT,
-  splitTermKey,
-  termKey,
-  trimLabel,
-} from './grade-terms';
+import { calculateSemesters, filterTerm, splitTermKey, termKey, trimLabel } from './grade-terms';
 
 const grade = (subject: string): GradeItem => ({
   przedmiot_text: subject,
@@ -128,23 +120,5 @@ describe('one term', () => {
   it('a study listed twice: the last one stays on display', () => {
     const twice = [...grades(), { stud_id_dyd: 7, kierunek_text: 'A again', semestr: [term(2022, '2', 'q')] }];
     expect(filterTerm(twice, '7', '2022', '2')!.map((s) => s.kierunek_text)).toEqual(['A again']);
-  });
-});
-
-describe('grade colours', () => {
-  it('gives the pairs of the demo data colours of their own, the same each time', () => {
-    const pairs = [
-      [0, 'E'],
-      [1, 'ZO'],
-      [2, 'ZO'],
-      [1, 'Z'],
-      [-1, 'Z'],
-      [0, 'ZO'],
-      [-1, 'R'],
-    ];
-    const kinds = pairs.map(([r, f]) => gradeKind(r, f));
-    expect(new Set(kinds).size).toBe(pairs.length);
-    expect(pairs.map(([r, f]) => gradeKind(r, f))).toEqual(kinds);
-    for (const kind of kinds) expect(kind).toBeLessThan(GRADE_KIND_COUNT);
   });
 });

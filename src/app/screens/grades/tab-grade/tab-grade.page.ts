@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, Pipe, type PipeTransform, inject, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
@@ -14,11 +13,11 @@ import { AuthService } from '../../../auth/auth.service';
 import { itemNavigation } from '../../../core/route-item';
 import { type Entry, screenEntry } from '../../../ui/screen-entry';
 import { LoadingComponent } from '../../../ui/loading.component';
-import { NoNetworkCardComponent } from '../../../ui/no-network-card.component';
 import { TabHeaderComponent } from '../../../ui/tab-header.component';
+import { TabShellComponent } from '../../../ui/tab-shell.component';
 import { formatDecimal, termCredits } from './term-credits';
-import { type GradeView, calculateSemesters, filterTerm, gradeKind, splitTermKey, trimLabel } from './grade-terms';
-import { RefresherComponent } from '../../../ui/refresher.component';
+import { gradeKind } from '../grade-kinds';
+import { type GradeView, calculateSemesters, filterTerm, splitTermKey, trimLabel } from './grade-terms';
 
 /** A term header without its year ends in nothing but the number. */
 @Pipe({ name: 'trimLabel' })
@@ -33,15 +32,13 @@ export class TrimLabelPipe implements PipeTransform {
   selector: 'app-tab-grade',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    RefresherComponent,
+    TabShellComponent,
     TabHeaderComponent,
-    IonContent,
     IonSegment,
     IonSegmentButton,
     IonLabel,
     IonButton,
     LoadingComponent,
-    NoNetworkCardComponent,
     TranslatePipe,
     TrimLabelPipe,
   ],

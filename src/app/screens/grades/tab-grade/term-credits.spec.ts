@@ -53,6 +53,7 @@ describe('credits of a term', () => {
     [4, 'ua', 2, '4,00'],
     [2.5, 'ru', 0, '2,5'],
     [1240, 'pl', 0, '1240'],
+    [4.2857, 'xx', 2, '4,29'],
   ])('%s in %s → %s', (value, lang, digits, shown) => {
     expect(formatDecimal(value, lang, digits)).toBe(shown);
   });

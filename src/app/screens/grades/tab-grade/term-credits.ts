@@ -1,4 +1,5 @@
 import type { GradeTerm } from '../../../api/grades';
+import { LANGUAGES, isLanguageCode, languageTag } from '../../../core/languages';
 
 /** A grade such as "5", "4,5" or "3.5"; passes, fails and empty grades are not numbers. */
 const NUMERIC_GRADE = /^\s*\d+(?:[.,]\d+)?\s*$/;
@@ -36,11 +37,9 @@ export function termCredits(term: GradeTerm): TermCredits {
   return { ects, hours, average: weights > 0 ? weighted / weights : undefined };
 }
 
-const LOCALES: Record<string, string> = { pl: 'pl-PL', en: 'en-GB', ru: 'ru-RU', ua: 'uk-UA' };
-
-/** A sum or an average in the language's own decimal sign, without grouping. */
+/** A sum or an average in the language's own decimal sign, without grouping; the default language's for others. */
 export function formatDecimal(value: number, lang: string, fractionDigits = 0): string {
-  return new Intl.NumberFormat(LOCALES[lang] ?? 'pl-PL', {
+  return new Intl.NumberFormat(languageTag(isLanguageCode(lang) ? lang : LANGUAGES[0]), {
     minimumFractionDigits: fractionDigits,
     maximumFractionDigits: Math.max(fractionDigits, 2),
     useGrouping: false,

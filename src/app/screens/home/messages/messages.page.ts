@@ -1,22 +1,19 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
 import { ApiService } from '../../../api/api.service';
-import type { MessageItem } from '../../../api/messages';
+import { type MessageItem, categoryLabelKey } from '../../../api/messages';
 import { AuthService } from '../../../auth/auth.service';
 import { BuildSettings } from '../../../core/build-settings';
 import { itemNavigation } from '../../../core/route-item';
 import { type Entry, screenEntry } from '../../../ui/screen-entry';
 import { StorageService, chosenCategories } from '../../../core/storage.service';
 import { DetailHeaderComponent } from '../../../ui/detail-header.component';
-import { LoadingComponent } from '../../../ui/loading.component';
-import { MessageCardComponent, categoryLabelKey } from '../../../ui/message-card.component';
-import { NoNetworkCardComponent } from '../../../ui/no-network-card.component';
-import { RefresherComponent } from '../../../ui/refresher.component';
+import { TabShellComponent } from '../../../ui/tab-shell.component';
+import { MessageCardComponent } from '../../../ui/message-card.component';
 import { messagesPage } from './messages-window';
 
 const FIRST_LIMIT = 2 * BuildSettings.messages.scrolling.jump;
@@ -25,17 +22,7 @@ const FIRST_LIMIT = 2 * BuildSettings.messages.scrolling.jump;
 @Component({
   selector: 'app-messages',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    DetailHeaderComponent,
-    IonContent,
-    LoadingComponent,
-    IonButton,
-    IonSpinner,
-    TranslatePipe,
-    NoNetworkCardComponent,
-    RefresherComponent,
-    MessageCardComponent,
-  ],
+  imports: [TabShellComponent, DetailHeaderComponent, IonButton, IonSpinner, TranslatePipe, MessageCardComponent],
   templateUrl: './messages.page.html',
 })
 export class MessagesPage {

@@ -11,7 +11,6 @@ import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
@@ -23,7 +22,7 @@ import { close } from 'ionicons/icons';
 
 import type { AddonBanner, LinkItem } from '../../../api/addons';
 import { ApiService } from '../../../api/api.service';
-import type { MessageItem } from '../../../api/messages';
+import { type MessageItem, categoryLabelKey } from '../../../api/messages';
 import { type ScheduleItem, normaliseSchedule } from '../../../api/schedule';
 import { AuthService } from '../../../auth/auth.service';
 import { BuildSettings } from '../../../core/build-settings';
@@ -33,12 +32,11 @@ import { itemNavigation } from '../../../core/route-item';
 import { type Entry, screenEntry } from '../../../ui/screen-entry';
 import { type AppConfig, StorageService, chosenCategories } from '../../../core/storage.service';
 import { ClassRowComponent } from '../../../ui/class-row.component';
-import { LoadingComponent } from '../../../ui/loading.component';
 import { ExternalLinksDirective, openExternal } from '../../../ui/external-links';
-import { MessageCardComponent, categoryLabelKey } from '../../../ui/message-card.component';
-import { NoNetworkCardComponent } from '../../../ui/no-network-card.component';
-import { RefresherComponent } from '../../../ui/refresher.component';
+import { MessageCardComponent } from '../../../ui/message-card.component';
 import { TabHeaderComponent } from '../../../ui/tab-header.component';
+import { TabShellComponent } from '../../../ui/tab-shell.component';
+import { NowEntryTiming } from './now-entry-timing';
 import { NowHeadStart } from './now-head-start';
 import { eventsPage, isAddonVisible, selectMessages, upcomingEntries } from './now-selection';
 
@@ -61,19 +59,16 @@ const SCROLL_RELEASE_MS = 500;
   selector: 'app-tab-now',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    TabShellComponent,
     TabHeaderComponent,
-    IonContent,
     IonToolbar,
     IonButtons,
     IonButton,
     IonCard,
     IonIcon,
-    LoadingComponent,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     TranslatePipe,
-    NoNetworkCardComponent,
-    RefresherComponent,
     MessageCardComponent,
     ClassRowComponent,
     ExternalLinksDirective,
@@ -90,8 +85,15 @@ export class TabNowPage {
   private readonly translate = inject(TranslateService);
   private readonly nav = inject(NavController);
   private readonly injector = inject(Injector);
-  private readonly content = viewChild(IonContent);
+  private readonly content = viewChild(TabShellComponent);
   private readonly entry = screenEntry({ load: (entry) => this.load(entry) });
+  private readonly timing = new NowEntryTiming(
+    () => {
+      performance.mark('kelvora:now-entry-start');
+      return this.entry.run();
+    },
+    () => void this.fillScreen(),
+  );
 
   /** Pull to refresh runs the same entry step. */
   protected readonly refresh = () => this.enter();
@@ -115,42 +117,23 @@ export class TabNowPage {
   private pages: Promise<void> = Promise.resolve();
   private firstRowMarked = false;
 
-  /** The first entry, begun when the screen is built; the first `ionViewWillEnter` joins it. */
-  private firstEntry?: Promise<void>;
-
   constructor() {
     addIcons({ close });
     if (inject(ActivatedRoute).snapshot.queryParamMap.has('showMessages')) void this.navMessageList();
-    // Ionic announces the first display only once the new screens have rendered, several frames
-    // after the guard's check; the first entry's store reads and requests run while they render.
-    queueMicrotask(() => (this.firstEntry ??= this.enter()));
+    this.timing.beginSoon();
   }
 
   ionViewWillEnter(): Promise<void> {
-    if (this.enteredOnce) return this.enter();
-    this.enteredOnce = true;
-    this.firstEntry ??= this.enter();
-    return this.firstEntry;
+    return this.timing.willEnter();
   }
 
-  private enteredOnce = false;
-
-  /** The first entry may end before the tab first shows, while it has no height to fill yet. */
   ionViewDidEnter(): void {
-    if (this.shownOnce) return;
-    this.shownOnce = true;
-    // An entry still running fills the screen when it ends.
-    if (this.firstEntryEnded) void this.fillScreen();
+    this.timing.didEnter();
   }
 
-  private shownOnce = false;
-  private firstEntryEnded = false;
-
-  async enter(): Promise<void> {
-    performance.mark('kelvora:now-entry-start');
-    await this.entry.run();
-    this.firstEntryEnded = true;
-    void this.fillScreen();
+  /** One entry step, then the screen filled. */
+  enter(): Promise<void> {
+    return this.timing.run();
   }
 
   /** The online part of the entry step: each request waits for the answer before it. */

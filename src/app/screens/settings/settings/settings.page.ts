@@ -13,7 +13,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { mail } from 'ionicons/icons';
 
-import { MESSAGE_CATEGORIES, type MessageCategory } from '../../../api/messages';
+import { MESSAGE_CATEGORIES, type MessageCategory } from '../../../core/message-categories';
 import { BuildSettings } from '../../../core/build-settings';
 import { StorageService, chosenCategories } from '../../../core/storage.service';
 import { DetailHeaderComponent } from '../../../ui/detail-header.component';

@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -12,25 +11,22 @@ import type { SurveyGroup, SurveyItem } from '../../../api/surveys';
 import { AuthService } from '../../../auth/auth.service';
 import { itemNavigation } from '../../../core/route-item';
 import { type Entry, screenEntry } from '../../../ui/screen-entry';
-import { LoadingComponent } from '../../../ui/loading.component';
 import { NoNetworkCardComponent } from '../../../ui/no-network-card.component';
 import { TabHeaderComponent } from '../../../ui/tab-header.component';
+import { TabShellComponent } from '../../../ui/tab-shell.component';
 import { personLine, prepareGroups, semesterKey } from './survey-groups';
-import { RefresherComponent } from '../../../ui/refresher.component';
 
 /** The didactic surveys open for the student, by academic year and semester. */
 @Component({
   selector: 'app-tab-bam',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    RefresherComponent,
+    TabShellComponent,
     TabHeaderComponent,
-    IonContent,
     IonCard,
     IonCardContent,
     IonItem,
     IonLabel,
-    LoadingComponent,
     NoNetworkCardComponent,
     TranslatePipe,
   ],

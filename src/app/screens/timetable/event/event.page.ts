@@ -17,7 +17,7 @@ import { isCancelled } from '../../../ui/class-row.component';
 import { DetailHeaderComponent } from '../../../ui/detail-header.component';
 import { ExternalLinksDirective, openExternal } from '../../../ui/external-links';
 import { LoadingComponent } from '../../../ui/loading.component';
-import { PlaceMapComponent, webMapAddress } from '../../../ui/place-map.component';
+import { PlaceMapComponent, mapFollowsPage, webMapAddress } from '../../../ui/place-map.component';
 import { dutyRows, eventDateLines, eventRecord, isMoved, placesLine } from './event-lines';
 import { ServerHtmlPipe } from '../../../ui/server-html';
 
@@ -88,6 +88,7 @@ export class EventPage {
 
   constructor() {
     addIcons({ calendarOutline, personCircleOutline });
+    mapFollowsPage(this.map);
     const destroyRef = inject(DestroyRef);
     this.route.queryParamMap.pipe(takeUntilDestroyed(destroyRef)).subscribe((params) => this.prepare(params));
     this.translate.onLangChange
@@ -103,14 +104,6 @@ export class EventPage {
 
   ionViewWillEnter(): void {
     this.prepare();
-  }
-
-  ionViewDidEnter(): Promise<void> | undefined {
-    return this.map()?.build();
-  }
-
-  ionViewWillLeave(): void {
-    this.map()?.remove();
   }
 
   /** This class as a calendar file; the generator loads only when asked for. */

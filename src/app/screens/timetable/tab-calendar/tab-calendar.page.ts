@@ -9,7 +9,6 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSegment } from '@ionic/angular/ion-segment';
@@ -40,9 +39,8 @@ import { localDayNumber } from '../../../core/local-date';
 import { itemNavigation } from '../../../core/route-item';
 import { type Entry, screenEntry } from '../../../ui/screen-entry';
 import { ClassRowComponent } from '../../../ui/class-row.component';
-import { LoadingComponent } from '../../../ui/loading.component';
-import { NoNetworkCardComponent } from '../../../ui/no-network-card.component';
 import { TabHeaderComponent } from '../../../ui/tab-header.component';
+import { TabShellComponent } from '../../../ui/tab-shell.component';
 import {
   type ViewType,
   WEEK_SHORT_KEYS,
@@ -62,7 +60,6 @@ import {
 } from './calendar-view';
 import { DateSelection } from './date-selection';
 import { MonthViewRange, monthViewRange } from './month-view-range';
-import { RefresherComponent } from '../../../ui/refresher.component';
 
 /** A grid day with the form kinds of its classes, one mark each. */
 export type GridDay = CalendarMonthViewDay<ScheduleItem> & { eventGroups?: string[] };
@@ -74,9 +71,8 @@ export type GridDay = CalendarMonthViewDay<ScheduleItem> & { eventGroups?: strin
   // The grid's own elements are styled from here, and its style sheet comes with this screen only.
   encapsulation: ViewEncapsulation.None,
   imports: [
-    RefresherComponent,
+    TabShellComponent,
     TabHeaderComponent,
-    IonContent,
     IonSegment,
     IonSegmentButton,
     IonLabel,
@@ -85,8 +81,6 @@ export type GridDay = CalendarMonthViewDay<ScheduleItem> & { eventGroups?: strin
     TranslatePipe,
     CalendarMonthViewComponent,
     CalendarDatePipe,
-    LoadingComponent,
-    NoNetworkCardComponent,
     ClassRowComponent,
   ],
   providers: [

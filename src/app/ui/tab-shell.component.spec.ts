@@ -1,0 +1,104 @@
+import { ChangeDetectionStrategy, Component, input, signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideTranslateService } from '@ngx-translate/core';
+
+import { RefresherComponent } from './refresher.component';
+import { TabShellComponent } from './tab-shell.component';
+
+let built = 0;
+
+/** Counts how often the screen's content is built. */
+@Component({ selector: 'app-probe', template: 'content' })
+class ProbeComponent {
+  constructor() {
+    built++;
+  }
+}
+
+@Component({ selector: 'app-refresher', template: '' })
+class RefresherStub {
+  readonly run = input.required<() => Promise<unknown>>();
+}
+
+@Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [TabShellComponent, ProbeComponent],
+  template: `
+    <ion-content
+      appTabShell
+      [online]="online()"
+      [loading]="loading()"
+      [contentWhileLoading]="whileLoading()"
+      [refresh]="refresh"
+    >
+      <ng-template><app-probe /></ng-template>
+      <p class="always">always</p>
+    </ion-content>
+  `,
+})
+class ScreenHost {
+  readonly online = signal(true);
+  readonly loading = signal(true);
+  readonly whileLoading = signal(false);
+  readonly refresh = () => Promise.resolve();
+}
+
+describe('TabShellComponent', () => {
+  beforeEach(() => {
+    built = 0;
+    TestBed.configureTestingModule({ providers: [provideTranslateService()] });
+    TestBed.overrideComponent(TabShellComponent, {
+      remove: { imports: [RefresherComponent] },
+      add: { imports: [RefresherStub] },
+    });
+  });
+
+  async function render(state: { online: boolean; loading: boolean; whileLoading?: boolean }) {
+    const fixture = TestBed.createComponent(ScreenHost);
+    fixture.componentInstance.online.set(state.online);
+    fixture.componentInstance.loading.set(state.loading);
+    fixture.componentInstance.whileLoading.set(state.whileLoading ?? false);
+    await fixture.whenStable();
+    const content: HTMLElement = fixture.nativeElement.querySelector('ion-content');
+    // What the screen shows, in order, as the content's own children.
+    const shown = () =>
+      [...content.children].map((child) => child.className || child.tagName.toLowerCase()).filter(Boolean);
+    return { fixture, shown };
+  }
+
+  it.each([
+    ['offline', { online: false, loading: true }, ['app-refresher', 'app-no-network-card', 'always'], 0],
+    ['loading', { online: true, loading: true }, ['app-refresher', 'app-loading', 'always'], 0],
+    ['loaded', { online: true, loading: false }, ['app-refresher', 'app-probe', 'always'], 1],
+    [
+      'loading, content kept under the spinner',
+      { online: true, loading: true, whileLoading: true },
+      ['app-refresher', 'app-loading', 'app-probe', 'always'],
+      1,
+    ],
+  ])('%s: shows %j and builds the content %i times', async (_, state, expected, builds) => {
+    const { shown } = await render(state);
+    expect(shown()).toEqual(expected);
+    expect(built).toBe(builds);
+  });
+
+  it('builds the content anew when it shows again, and only then', async () => {
+    const { fixture, shown } = await render({ online: true, loading: false });
+    fixture.componentInstance.loading.set(true);
+    await fixture.whenStable();
+    expect(shown()).toEqual(['app-refresher', 'app-loading', 'always']);
+    fixture.componentInstance.loading.set(false);
+    await fixture.whenStable();
+    expect(shown()).toEqual(['app-refresher', 'app-probe', 'always']);
+    expect(built).toBe(2);
+  });
+
+  it('keeps content built under the spinner from one entry to the next', async () => {
+    const { fixture } = await render({ online: true, loading: true, whileLoading: true });
+    fixture.componentInstance.loading.set(false);
+    await fixture.whenStable();
+    fixture.componentInstance.loading.set(true);
+    await fixture.whenStable();
+    expect(built).toBe(1);
+  });
+});

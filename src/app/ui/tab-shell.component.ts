@@ -1,0 +1,67 @@
+import { NgTemplateOutlet } from '@angular/common';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  TemplateRef,
+  booleanAttribute,
+  contentChild,
+  inject,
+  input,
+} from '@angular/core';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+
+import { LoadingComponent } from './loading.component';
+import { NoNetworkCardComponent } from './no-network-card.component';
+import { RefresherComponent } from './refresher.component';
+
+// Stands in for Ionic's own component of the element, which a screen with a shell does not import.
+defineContent();
+
+/**
+ * The content of a tab screen and of the message list: pull to refresh, the no-network card when
+ * the entry found no connection, the spinner while it loads, and then the screen's own content,
+ * given as an `<ng-template>` so that none of it is built before it shows. Children outside the
+ * template show in every state, after the rest.
+ *
+ * It sits on the screen's `ion-content` rather than wrapping it: the content stays the page's
+ * own child, where the iOS page transition looks for it, and the refresher its direct child in
+ * the fixed slot.
+ */
+@Component({
+  // eslint-disable-next-line @angular-eslint/component-selector -- on Ionic's element, see above
+  selector: 'ion-content[appTabShell]',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [RefresherComponent, NoNetworkCardComponent, LoadingComponent, NgTemplateOutlet],
+  template: `
+    <app-refresher [run]="refresh()" />
+    @if (!online()) {
+      <app-no-network-card />
+    } @else {
+      @if (loading()) {
+        <app-loading />
+      }
+      @if (!loading() || contentWhileLoading()) {
+        <ng-container [ngTemplateOutlet]="content()" />
+      }
+    }
+    <ng-content />
+  `,
+})
+export class TabShellComponent {
+  private readonly host = inject<ElementRef<HTMLIonContentElement>>(ElementRef);
+  /** The network flag as the latest entry copied it. */
+  readonly online = input.required<boolean>();
+  /** The spinner shows while this is true; a screen that places its own spinner leaves it false. */
+  readonly loading = input(false);
+  /** The content stays built under the spinner while the entry loads (the screen hides it itself). */
+  readonly contentWhileLoading = input(false, { transform: booleanAttribute });
+  /** The screen's entry step, which pull to refresh runs again. */
+  readonly refresh = input.required<() => Promise<unknown>>();
+  protected readonly content = contentChild.required(TemplateRef, { descendants: false });
+
+  /** The element that scrolls the screen's content. */
+  getScrollElement(): Promise<HTMLElement> {
+    return this.host.nativeElement.getScrollElement();
+  }
+}
