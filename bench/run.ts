@@ -1,6 +1,7 @@
 // The benchmark: figures of a first load and of daily use, each the median of several runs in a
 // fresh browser context, printed as one Markdown table and written to bench/results.md.
 // Usage (after npm run build): tsx bench/run.ts [--runs N] [--lighthouse-runs N] [--tours E,L] [--only a,b] [--www DIR]
+//   [--pieces a,b] [--rounds N]
 import { existsSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
@@ -12,6 +13,7 @@ import { loginToNow } from './figures/login-to-now';
 import { memory } from './figures/memory';
 import { nowEntry } from './figures/now-entry';
 import { paints } from './figures/paint';
+import { PIECES, startUpPieces } from './figures/start-up-pieces';
 import { launchBrowser, warmUp } from './lib/browser';
 import { describeMachine } from './lib/machine';
 import type { Profile } from './lib/profiles';
@@ -21,8 +23,11 @@ import { table, type Figure, type Section } from './lib/report';
 const LATENCY_MS = 100;
 const CALENDAR_SIZES = [300, 3000];
 const resultsFile = resolve(__dirname, 'results.md');
-const PARTS = 'load,paint,lighthouse,login,now,calendar,memory';
-const USAGE = `Usage: tsx bench/run.ts [--runs N] [--lighthouse-runs N] [--tours EARLY,LATE] [--only ${PARTS}] [--www DIR]`;
+const PARTS = 'load,paint,lighthouse,login,now,calendar,memory,start-up';
+const USAGE =
+  `Usage: tsx bench/run.ts [--runs N] [--lighthouse-runs N] [--tours EARLY,LATE] [--only ${PARTS}] [--www DIR] ` +
+  `[--pieces ${PIECES.join(',')}] [--rounds N]`;
+const buildsDir = resolve(__dirname, '.runs', 'builds');
 
 function options(argv: string[]) {
   const opts = {
@@ -35,6 +40,9 @@ function options(argv: string[]) {
     only: undefined as string[] | undefined,
     // Another build (say, with other build options) can be measured side by side with www/.
     wwwDir: resolve(__dirname, '..', 'www'),
+    // The start-up pieces measured on and off (each off in a build of its own), and in how many rounds.
+    pieces: PIECES,
+    rounds: 3,
   };
   for (let i = 0; i < argv.length; i++) {
     const value = argv[i + 1];
@@ -56,6 +64,18 @@ function options(argv: string[]) {
       }
       case '--only':
         opts.only = (value ?? '').split(',').filter(Boolean);
+        i++;
+        break;
+      case '--pieces': {
+        const pieces = (value ?? '').split(',').filter(Boolean);
+        const unknown = pieces.filter((piece) => !PIECES.includes(piece));
+        if (!pieces.length || unknown.length) throw new Error(`--pieces wants some of ${PIECES.join(',')}. ${USAGE}`);
+        opts.pieces = pieces;
+        i++;
+        break;
+      }
+      case '--rounds':
+        opts.rounds = Math.max(1, Number(value) || opts.rounds);
         i++;
         break;
       case '--www':
@@ -83,13 +103,21 @@ async function main() {
   // of a flow) and the generated timetables. The second server delays every service answer; the
   // third serves only the calendar figure, whose timetable replaces the normal one.
   const servers: DemoServer[] = [];
-  const start = async (latencyMs = 0) => {
-    const server = await startDemoServer({ port: 0, compress: true, latencyMs, wwwDir, quiet: true, testMode: true });
+  const serve = async (site: string, latencyMs: number) => {
+    const server = await startDemoServer({
+      port: 0,
+      compress: true,
+      latencyMs,
+      wwwDir: site,
+      quiet: true,
+      testMode: true,
+    });
     servers.push(server);
     // The demo server compresses each file at its first request; a real one serves them ready.
-    await warmUp(server.url, wwwDir);
+    await warmUp(server.url, site);
     return server;
   };
+  const start = (latencyMs = 0) => serve(wwwDir, latencyMs);
   const loopback = await start();
   const slow = await start(LATENCY_MS);
   const calendarServer = await start();
@@ -118,6 +146,20 @@ async function main() {
     ],
     ['calendar', 'Calendar tab', () => calendar(browser, calendarServer, CALENDAR_SIZES, Math.min(runs, 3))],
     ['memory', 'memory over tours', () => memory(browser, loopback.url, wwwDir, { ...tours, runs: 1 })],
+    [
+      'start-up',
+      'start-up pieces on and off',
+      () =>
+        startUpPieces(browser, {
+          wwwDir,
+          pieces: opts.pieces,
+          rounds: opts.rounds,
+          buildsDir,
+          serve,
+          latencyMs: LATENCY_MS,
+          log,
+        }),
+    ],
   ];
 
   const figures: Figure[] = [];

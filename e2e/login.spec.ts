@@ -164,7 +164,7 @@ test.describe('login screen', () => {
     await page.goto('/login');
     const username = page.locator('app-login input[name="username"]');
     await username.focus();
-    // Typed while the signed-in code arrives and the frame is rehearsed.
+    // Typed while the signed-in code arrives and the component library is warmed up.
     await username.pressSequentially(student.username, { delay: 40 });
     await expect(username).toHaveValue(student.username);
     await expect(username).toBeFocused();

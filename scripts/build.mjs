@@ -1,5 +1,6 @@
 // Production build of the web app into www/, with the operator's settings from KELVORA_* variables.
 // Usage: node scripts/build.mjs [extra ng build arguments]
+// KELVORA_START_UP_OFF=piece,... leaves start-up pieces out, for the benchmark (scripts/start-up-pieces.mjs).
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { createHash } from 'node:crypto';
@@ -9,6 +10,7 @@ import { Generator } from '@angular/service-worker/config';
 
 import { groupSignedIn, signedInFiles } from './chunks.mjs';
 import { contentPolicy } from './content-policy.mjs';
+import { pieceDefines, piecesOff } from './start-up-pieces.mjs';
 
 const demo = JSON.parse(readFileSync(new URL('../server/demo-client.json', import.meta.url), 'utf8'));
 const keys = [
@@ -31,8 +33,17 @@ const settings = {
 };
 for (const key of keys) if (process.env[key]) settings[key] = process.env[key];
 
+let off;
+try {
+  off = piecesOff(process.env.KELVORA_START_UP_OFF);
+} catch (e) {
+  console.error(`build: ${e.message}`);
+  process.exit(1);
+}
+
 const extra = process.argv.slice(2);
-const args = ['ng', 'build', '--define', `KELVORA_BUILD=${JSON.stringify(settings)}`, ...extra];
+const defines = [`KELVORA_BUILD=${JSON.stringify(settings)}`, ...pieceDefines(off)];
+const args = ['ng', 'build', ...defines.flatMap((define) => ['--define', define]), ...extra];
 const run = spawnSync('npx', args, {
   stdio: 'inherit',
   // Merging the many small chunks of the component library halves the requests of a first load.
@@ -45,7 +56,8 @@ const outAt = extra.indexOf('--output-path');
 const outDir = outAt >= 0 ? extra[outAt + 1] : fileURLToPath(new URL('../www', import.meta.url));
 const index = [join(outDir, 'index.html'), join(outDir, 'browser', 'index.html')].find((file) => existsSync(file));
 if (!extra.includes('--watch') && index) {
-  const page = await groupSignedIn(dirname(index), readFileSync(index, 'utf8'));
+  const built = readFileSync(index, 'utf8');
+  const page = off.has('regroup') ? built : await groupSignedIn(dirname(index), built);
   const policy = contentPolicy(settings);
   let written = page.replace(/(http-equiv="Content-Security-Policy"\s+content=")[^"]*(")/, `$1${policy}$2`);
   if (written === page && !page.includes(policy)) {

@@ -8,6 +8,7 @@ import { basename, join, resolve } from 'node:path';
 
 import demo from '../server/demo-client.json';
 import { contentPolicy, sourceOf } from './content-policy.mjs';
+import { pieceDefines, piecesOff } from './start-up-pieces.mjs';
 
 const root = resolve(__dirname, '..');
 
@@ -29,6 +30,10 @@ function buildFiles(env: Record<string, string>): Map<string, string> {
     rmSync(out, { recursive: true, force: true });
   }
 }
+
+let full: Map<string, string> | undefined;
+/** The build without settings, made once for the tests that read it. */
+const fullBuild = () => (full ??= buildFiles({}));
 
 /** All of a build's JavaScript, and its page, as one text. */
 const build = (env: Record<string, string>): string => [...buildFiles(env).values()].join('\n');
@@ -94,7 +99,7 @@ describe('the page policy', () => {
 
 describe('the files of the signed-in screens', () => {
   it('are one file beside what the login screen has loaded, with the pieces the library starts with', () => {
-    const files = buildFiles({});
+    const files = fullBuild();
     const page = files.get('index.html')!;
     const needed = (page.match(/name="kelvora-signed-in" content="([^"]*)"/)?.[1] ?? '').split(' ').filter(Boolean);
     const imports = (name: string) =>
@@ -123,5 +128,45 @@ describe('the files of the signed-in screens', () => {
     for (const name of [...files.keys()].filter((file) => /^(?:chunk|main)-.*\.js$|^index\.html$/.test(file))) {
       expect(manifest.hashTable['/' + name], name).toBe(createHash('sha1').update(files.get(name)!).digest('hex'));
     }
+  }, 120_000);
+});
+
+describe('start-up pieces left out for the benchmark', () => {
+  it.each([
+    ['', []],
+    ['warm-up', ['warm-up']],
+    [' tasks, regroup ,plain-login', ['tasks', 'regroup', 'plain-login']],
+  ])('%j leaves out %j', (text, pieces) => {
+    expect([...piecesOff(text)]).toEqual(pieces);
+  });
+
+  it('an unknown piece is refused, naming the known ones', () => {
+    expect(() => piecesOff('tasks,rehearsal')).toThrow(/unknown start-up piece rehearsal: one of tasks, /);
+  });
+
+  it("the app sees every piece it reads as a define, on or off; the build's own step is none of them", () => {
+    const defines = pieceDefines(piecesOff('warm-up,regroup'));
+    expect(defines).toContain('KELVORA_START_UP_WARM_UP=false');
+    expect(defines).toContain('KELVORA_START_UP_TASKS=true');
+    expect(defines.some((define) => /REGROUP/.test(define))).toBe(false);
+  });
+
+  it('a build without every piece still starts with a login screen, drawn with the library, and names the signed-in files', () => {
+    const all = 'tasks,prefetch,file-list,warm-up,regroup,plain-login';
+    const files = buildFiles({ KELVORA_START_UP_OFF: all });
+    const logins = [...files.keys()].filter((name) => /["'`]app-login["'`]/.test(files.get(name)!));
+    expect(logins).toHaveLength(1);
+    expect(files.get(logins[0]!)).toMatch(/["'`]ion-input["'`]/);
+    const page = files.get('index.html')!;
+    const named = (page.match(/name="kelvora-signed-in" content="([^"]*)"/)?.[1] ?? '').split(' ').filter(Boolean);
+    expect(named.length).toBeGreaterThan(0);
+    for (const name of named) expect(files.has(name), name).toBe(true);
+  }, 120_000);
+
+  it('the full build leaves the library-drawn login screen out', () => {
+    const files = fullBuild();
+    const logins = [...files.keys()].filter((name) => /["'`]app-login["'`]/.test(files.get(name)!));
+    expect(logins).toHaveLength(1);
+    expect(files.get(logins[0]!)).not.toMatch(/["'`]ion-input["'`]/);
   }, 120_000);
 });

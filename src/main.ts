@@ -2,8 +2,8 @@ import { bootstrapApplication } from '@angular/platform-browser';
 
 import { AppComponent } from './app/shell/app.component';
 import { appConfig } from './app/shell/app.config';
-import { nameLook } from './app/shell/look';
+import { setPageMode } from './app/shell/start-up/page-mode';
+import { inTaskOfItsOwn } from './app/shell/start-up/tasks';
 
-nameLook();
-// A task of its own: the browser may paint and answer input between reading the code and starting it.
-setTimeout(() => bootstrapApplication(AppComponent, appConfig).catch((err: unknown) => console.error(err)));
+setPageMode();
+inTaskOfItsOwn(() => bootstrapApplication(AppComponent, appConfig).catch((err: unknown) => console.error(err)));

@@ -14,12 +14,45 @@ export const HEAVY: [string, RegExp][] = [
   ['angular-calendar', /cal-(?:month|week|day)-view/],
 ];
 
-interface Resource {
+export interface Resource {
   url: string;
   type: string;
   bytes: number;
   /** Body bytes after decompression. */
   raw: number;
+}
+
+/** One first visit to /login in a fresh context: every request, with its bytes on the wire and raw. */
+export async function loadOnce(browser: Browser, baseURL: string): Promise<Resource[]> {
+  const context = await freshContext(browser, baseURL);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  const resources = new Map<string, Resource>();
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (/^(?:data|blob):/.test(e.request.url)) return;
+    resources.set(e.requestId, { url: e.request.url, type: e.type ?? 'Other', bytes: 0, raw: 0 });
+  });
+  cdp.on('Network.dataReceived', (e) => {
+    const r = resources.get(e.requestId);
+    if (r) r.raw += e.dataLength;
+  });
+  cdp.on('Network.loadingFinished', (e) => {
+    const r = resources.get(e.requestId);
+    if (r) r.bytes = e.encodedDataLength;
+  });
+  cdp.on('Network.loadingFailed', (e) => {
+    const r = resources.get(e.requestId);
+    if (r) r.type += ' (failed)';
+  });
+  await cdp.send('Network.enable');
+  const requests = trackRequests(page);
+
+  await page.goto('/login');
+  await page.locator(LOGIN_BUTTON).waitFor({ state: 'visible' });
+  // What the screen fetches after it shows (catalogue, icons, flags) belongs to the first load too.
+  await requests.idle(500);
+  await context.close();
+  return [...resources.values()];
 }
 
 /** Bytes on the wire (headers and compressed bodies) and requests of a first visit to /login. */
@@ -30,40 +63,11 @@ export async function firstLoad(browser: Browser, baseURL: string, wwwDir: strin
   let lastRun: Resource[] = [];
 
   for (let run = 0; run < runs; run++) {
-    const context = await freshContext(browser, baseURL);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    const resources = new Map<string, Resource>();
-    cdp.on('Network.requestWillBeSent', (e) => {
-      if (/^(?:data|blob):/.test(e.request.url)) return;
-      resources.set(e.requestId, { url: e.request.url, type: e.type ?? 'Other', bytes: 0, raw: 0 });
-    });
-    cdp.on('Network.dataReceived', (e) => {
-      const r = resources.get(e.requestId);
-      if (r) r.raw += e.dataLength;
-    });
-    cdp.on('Network.loadingFinished', (e) => {
-      const r = resources.get(e.requestId);
-      if (r) r.bytes = e.encodedDataLength;
-    });
-    cdp.on('Network.loadingFailed', (e) => {
-      const r = resources.get(e.requestId);
-      if (r) r.type += ' (failed)';
-    });
-    await cdp.send('Network.enable');
-    const requests = trackRequests(page);
-
-    await page.goto('/login');
-    await page.locator(LOGIN_BUTTON).waitFor({ state: 'visible' });
-    // What the screen fetches after it shows (catalogue, icons, flags) belongs to the first load too.
-    await requests.idle(500);
-
-    const list = [...resources.values()];
+    const list = await loadOnce(browser, baseURL);
     bytes.push(list.reduce((sum, r) => sum + r.bytes, 0));
     raws.push(list.reduce((sum, r) => sum + r.raw, 0));
     counts.push(list.length);
     lastRun = list;
-    await context.close();
   }
 
   const medianBytes = median(bytes)!;

@@ -5,7 +5,7 @@ import { QUIET_FLAGS } from '../lib/browser';
 import { notAvailable, type Section } from '../lib/report';
 import { median } from '../lib/stats';
 
-interface Audit {
+export interface Audit {
   id: string;
   title: string;
   score: number | null;
@@ -15,7 +15,7 @@ interface Audit {
   details?: { overallSavingsMs?: number; overallSavingsBytes?: number };
 }
 
-interface Run {
+export interface Run {
   score: number;
   audits: Record<string, Audit>;
 }
@@ -29,7 +29,7 @@ const METRICS = [
 ];
 
 /** One Lighthouse run (mobile defaults, simulated throttling) in a Chromium of its own with a fresh profile. */
-async function once(url: string): Promise<Run> {
+export async function lighthouseOnce(url: string): Promise<Run> {
   const { default: lighthouse } = await import('lighthouse');
   const flags = ['--headless=new', ...QUIET_FLAGS];
   if (process.getuid?.() === 0) flags.push('--no-sandbox');
@@ -63,7 +63,7 @@ export async function lighthouseScore(baseURL: string, runs: number): Promise<Se
   const errors: string[] = [];
   for (let i = 0; i < runs; i++) {
     try {
-      results.push(await once(`${baseURL}/login`));
+      results.push(await lighthouseOnce(`${baseURL}/login`));
     } catch (e) {
       errors.push(String((e as Error).message ?? e));
     }

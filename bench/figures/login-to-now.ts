@@ -11,7 +11,7 @@ import { bareTrips } from './bare-trips';
 const SUBMIT = 'kelvora:login-submit';
 const TIMEOUT_MS = 15_000;
 /** How long a student takes over the form in the typed variant. */
-const TYPING_MS = 2_000;
+export const TYPING_MS = 2_000;
 
 interface Measured {
   times: number[];
@@ -21,7 +21,8 @@ interface Measured {
   missing: string;
 }
 
-async function measure(browser: Browser, profile: Profile, runs: number, typingMs = 0): Promise<Measured> {
+/** `runs` logins from a fresh context each; `typingMs` between the first field and the second. */
+export async function measure(browser: Browser, profile: Profile, runs: number, typingMs = 0): Promise<Measured> {
   const out: Measured = { times: [], levels: [], counts: [], missing: '' };
   for (let run = 0; run < runs && !out.missing; run++) {
     const context = await freshContext(browser, profile.server.url);

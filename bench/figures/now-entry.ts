@@ -19,6 +19,44 @@ import { bareTrips } from './bare-trips';
 
 const TIMEOUT_MS = 10_000;
 
+/** One entry of the Now tab (see below): its time, or why there is none, and its service requests. */
+export async function entryOnce(
+  browser: Browser,
+  profile: Profile,
+): Promise<{ time?: number; missing?: string; count?: number; levels?: string }> {
+  const trip = roundTrip(profile);
+  const context = await freshContext(browser, profile.server.url);
+  try {
+    await context.addInitScript({ content: RECORDERS });
+    const page = await context.newPage();
+    if (profile.wireLatencyMs) await emulateLatency(await context.newCDPSession(page), profile.wireLatencyMs);
+    await seedSignedIn(page, profile.server.url);
+    const requests = trackRequests(page);
+    await page.goto('/tab-nav/tab-now');
+    if (!(await waitForState(page, 'nowRows', 0, TIMEOUT_MS))) {
+      return { missing: `Now tab not painted within ${TIMEOUT_MS / 1000} s` };
+    }
+    await openTab(page, 'tab-calendar');
+    await requests.idle(300);
+
+    profile.server.controls.clearLog();
+    await openTab(page, 'tab-now');
+    const clicks = (await recorded(page)).tabClicks.filter(([tab]) => tab === 'tab-now');
+    const clickedAt = clicks[clicks.length - 1]?.[1];
+    if (clickedAt === undefined) return { missing: 'the tab click was not seen' };
+    // The tab shows its old rows until the entry puts up the spinner: the entry ends after that.
+    const loading = await waitForState(page, 'nowRows', clickedAt, TIMEOUT_MS, 'loading');
+    const painted = loading && (await waitForState(page, 'nowRows', loading.changed, TIMEOUT_MS));
+    if (!painted) return { missing: 'class rows not painted after the tab click' };
+    const origin = (await page.evaluate('performance.timeOrigin')) as number;
+    const sent = profile.server.controls.log().filter((e) => e.time <= origin + painted.changed);
+    const found = sequentialLevels(sent, trip);
+    return { time: painted.painted! - clickedAt, count: found.length, levels: describeLevels(found) };
+  } finally {
+    await context.close();
+  }
+}
+
 /**
  * Entering the Now tab from the Calendar tab: from the click on the tab button to the class rows
  * painted with no spinner left. The floor is the round trip times the sequential service requests
@@ -37,40 +75,13 @@ export async function nowEntry(browser: Browser, profile: Profile, runs: number)
   let missing = '';
 
   for (let run = 0; run < runs && !missing; run++) {
-    const context = await freshContext(browser, profile.server.url);
-    await context.addInitScript({ content: RECORDERS });
-    const page = await context.newPage();
-    if (profile.wireLatencyMs) await emulateLatency(await context.newCDPSession(page), profile.wireLatencyMs);
-    await seedSignedIn(page, profile.server.url);
-    const requests = trackRequests(page);
-    await page.goto('/tab-nav/tab-now');
-    if (!(await waitForState(page, 'nowRows', 0, TIMEOUT_MS))) {
-      missing = `Now tab not painted within ${TIMEOUT_MS / 1000} s`;
-      await context.close();
-      break;
-    }
-    await openTab(page, 'tab-calendar');
-    await requests.idle(300);
-
-    profile.server.controls.clearLog();
-    await openTab(page, 'tab-now');
-    const clicks = (await recorded(page)).tabClicks.filter(([tab]) => tab === 'tab-now');
-    const clickedAt = clicks[clicks.length - 1]?.[1];
-    // The tab shows its old rows until the entry puts up the spinner: the entry ends after that.
-    const loading =
-      clickedAt === undefined ? undefined : await waitForState(page, 'nowRows', clickedAt, TIMEOUT_MS, 'loading');
-    const painted = loading && (await waitForState(page, 'nowRows', loading.changed, TIMEOUT_MS));
-    if (clickedAt === undefined) missing = 'the tab click was not seen';
-    else if (!painted) missing = 'class rows not painted after the tab click';
+    const once = await entryOnce(browser, profile);
+    if (once.time === undefined) missing = once.missing ?? 'no entry measured';
     else {
-      entries.push(painted.painted! - clickedAt);
-      const origin = (await page.evaluate('performance.timeOrigin')) as number;
-      const sent = profile.server.controls.log().filter((e) => e.time <= origin + painted.changed);
-      const found = sequentialLevels(sent, trip);
-      counts.push(found.length);
-      levels = describeLevels(found);
+      entries.push(once.time);
+      counts.push(once.count!);
+      levels = once.levels!;
     }
-    await context.close();
   }
 
   const entry = median(entries);

@@ -34,6 +34,44 @@ function blockingTime(longTasks: [number, number][], from = 0): number {
   return total;
 }
 
+/** What one first visit to /login shows and costs, with the CPU slowed down 4×. */
+export interface PaintRun {
+  /** The password field painted; undefined when it did not show. */
+  form?: number;
+  fcp: number | null;
+  lcp: number | null;
+  tbt: number;
+  /** The blocking time from FCP on, as Lighthouse counts it. */
+  afterFcp?: number;
+  longest: number;
+}
+
+export async function paintOnce(browser: Browser, baseURL: string): Promise<PaintRun> {
+  const context = await freshContext(browser, baseURL);
+  await context.addInitScript({ content: RECORDERS });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cpuThrottle(cdp, THROTTLE);
+  const requests = trackRequests(page);
+
+  await page.goto('/login');
+  // Watched from the page's own recorder: the driver's element queries would add a script of
+  // their own to the page while it loads, a long task of the driver's counted as the app's.
+  const form = await waitForState(page, 'loginForm', 0, 15_000);
+  await settle(page, requests);
+
+  const seen = await recorded(page);
+  await context.close();
+  return {
+    form: form?.painted ?? undefined,
+    fcp: seen.fcp,
+    lcp: seen.lcp,
+    tbt: blockingTime(seen.longTasks),
+    afterFcp: seen.fcp === null ? undefined : blockingTime(seen.longTasks, seen.fcp),
+    longest: seen.longTasks.reduce((max, [, d]) => Math.max(max, d), 0),
+  };
+}
+
 /** Login form on screen, the splash's paint, LCP and total blocking time of a first visit to /login with the CPU slowed down 4×. */
 export async function paints(browser: Browser, baseURL: string, runs: number): Promise<Section> {
   const fcps: number[] = [];
@@ -44,29 +82,13 @@ export async function paints(browser: Browser, baseURL: string, runs: number): P
   const longest: number[] = [];
 
   for (let run = 0; run < runs; run++) {
-    const context = await freshContext(browser, baseURL);
-    await context.addInitScript({ content: RECORDERS });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cpuThrottle(cdp, THROTTLE);
-    const requests = trackRequests(page);
-
-    await page.goto('/login');
-    // Watched from the page's own recorder: the driver's element queries would add a script of
-    // their own to the page while it loads, a long task of the driver's counted as the app's.
-    const form = await waitForState(page, 'loginForm', 0, 15_000);
-    if (form) forms.push(form.painted!);
-    await settle(page, requests);
-
-    const seen = await recorded(page);
-    tbts.push(blockingTime(seen.longTasks));
-    if (seen.fcp !== null) {
-      fcps.push(seen.fcp);
-      afterFcp.push(blockingTime(seen.longTasks, seen.fcp));
-    }
+    const seen = await paintOnce(browser, baseURL);
+    if (seen.form !== undefined) forms.push(seen.form);
+    tbts.push(seen.tbt);
+    if (seen.fcp !== null) fcps.push(seen.fcp);
+    if (seen.afterFcp !== undefined) afterFcp.push(seen.afterFcp);
     if (seen.lcp !== null) lcps.push(seen.lcp);
-    longest.push(seen.longTasks.reduce((max, [, d]) => Math.max(max, d), 0));
-    await context.close();
+    longest.push(seen.longest);
   }
 
   const how = `PerformanceObserver, ${THROTTLE}× CPU throttling, compression on`;

@@ -7,6 +7,7 @@ import { LanguageService } from '../core/language.service';
 import { LANGUAGES } from '../core/languages';
 import { shellPlatform } from './shell-platform';
 import { StorageService } from '../core/storage.service';
+import { nextTask } from './start-up/tasks';
 
 /** Root shell: the login screen or the signed-in navigation area, and the start-up steps. */
 @Component({
@@ -22,7 +23,7 @@ export class AppComponent {
 
   async constr(): Promise<void> {
     // A task of its own, after the app has been built: building the services is work too.
-    await new Promise((later) => setTimeout(later));
+    await nextTask();
     const custom = this.injector.get(CustomService);
     custom.networkStatus = false;
     const config = await this.injector.get(StorageService).getConfig();

@@ -1,57 +1,35 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import {
-  APP_BOOTSTRAP_LISTENER,
   ApplicationConfig,
   EnvironmentInjector,
-  Injector,
   inject,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
 } from '@angular/core';
-import {
-  RouteReuseStrategy,
-  Router,
-  provideRouter,
-  withDisabledInitialNavigation,
-  withPreloading,
-} from '@angular/router';
+import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation, withPreloading } from '@angular/router';
 import { Capacitor } from '@capacitor/core';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 
 import { BuildSettings } from '../core/build-settings';
 import { IndexedDbStore, KeyValueStore } from '../core/key-value-store';
 import { routes } from './app.routes';
 import { SIGNED_IN_START, type SignedInStart } from '../ui/signed-in-start';
-import { ScreenPreloading, preloadSignedInStart } from './screen-preloading';
+import { ScreenPreloading } from './start-up/screen-preloading';
+import { prefetchSignedIn } from './start-up/signed-in-prefetch';
+import { provideStartUpTasks } from './start-up/tasks';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes, withPreloading(ScreenPreloading), withDisabledInitialNavigation()),
-    // Building the app is cut into tasks, so that a slow phone paints and answers input in between:
-    // the services, the root component, the catalogues' service (it asks for the first catalogue
-    // as it is built), and the first navigation.
-    provideAppInitializer(() => new Promise<void>((next) => setTimeout(next))),
-    {
-      provide: APP_BOOTSTRAP_LISTENER,
-      multi: true,
-      useFactory: () => {
-        const router = inject(Router);
-        const injector = inject(Injector);
-        return () =>
-          setTimeout(() => {
-            injector.get(TranslateService);
-            setTimeout(() => router.initialNavigation());
-          });
-      },
-    },
+    ...provideStartUpTasks(),
     {
       provide: SIGNED_IN_START,
       useValue: {
-        preload: preloadSignedInStart,
+        preload: prefetchSignedIn,
         createAlert: async (injector, options) => (await import('./signed-in-screens')).createAlert(injector, options),
       } satisfies SignedInStart,
     },

@@ -1,9 +1,10 @@
 import { Routes } from '@angular/router';
 
 import { AccessGuard, NowTabGuard } from './access.guard';
+import { loadLoginScreen } from './start-up/login-screen';
 
 export const routes: Routes = [
-  { path: 'login', loadComponent: () => import('../screens/login/login.page').then((m) => m.LoginPage) },
+  { path: 'login', loadComponent: loadLoginScreen },
   {
     // Every other screen lives in the signed-in navigation area, fetched with the signed-in screens.
     path: '',

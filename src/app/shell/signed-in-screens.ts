@@ -23,4 +23,4 @@ export { SignedInShell } from './signed-in/signed-in-shell.component';
 // arrives as one set of files.
 export { BackButton } from './signed-in/back-button';
 export { createAlert } from './signed-in/alert-dialog';
-export { rehearseSignedInStart } from './signed-in/rehearsal';
+export { warmUpLibrary } from './start-up/library-warm-up';

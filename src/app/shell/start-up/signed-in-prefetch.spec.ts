@@ -12,16 +12,16 @@ describe('fetching the signed-in screens from the login screen', () => {
       meta.content = names.join(' ');
       document.head.append(meta);
     }
-    const module = await import('./screen-preloading');
-    const rehearse = vi.fn();
-    const load = vi.spyOn(module.signedInCode, 'load').mockResolvedValue({ rehearseSignedInStart: rehearse });
-    return { preload: module.preloadSignedInStart, load, rehearse };
+    const module = await import('./signed-in-prefetch');
+    const warmUp = vi.fn();
+    const load = vi.spyOn(module.signedInCode, 'load').mockResolvedValue({ warmUpLibrary: warmUp });
+    return { preload: module.prefetchSignedIn, load, warmUp };
   }
   const links = () => [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')];
   const end = (link: HTMLLinkElement, outcome: 'load' | 'error' = 'load') => link.dispatchEvent(new Event(outcome));
 
   it('asks for a few files at a time, the next as one arrives, and runs the code once all are in', async () => {
-    const { preload, load, rehearse } = await fresh(NAMES);
+    const { preload, load, warmUp } = await fresh(NAMES);
     preload();
     expect(links().map((link) => link.getAttribute('href'))).toEqual(NAMES.slice(0, 5));
     end(links()[0]!);
@@ -33,10 +33,10 @@ describe('fetching the signed-in screens from the login screen', () => {
     expect(load).toHaveBeenCalledTimes(0);
     end(links()[6]!);
     expect(load).toHaveBeenCalledTimes(1);
-    // Once the code has run, the frame is rehearsed.
-    expect(rehearse).not.toHaveBeenCalled();
+    // Once the code has run, the library is warmed up.
+    expect(warmUp).not.toHaveBeenCalled();
     await Promise.resolve();
-    expect(rehearse).toHaveBeenCalledTimes(1);
+    expect(warmUp).toHaveBeenCalledTimes(1);
   });
 
   it('asks once, however often the student reaches for the form', async () => {

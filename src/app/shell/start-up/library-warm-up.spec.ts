@@ -1,4 +1,4 @@
-describe('rehearsing the signed-in start out of sight', () => {
+describe('warming up the component library out of sight', () => {
   let idle: (() => void)[];
 
   async function fresh() {
@@ -6,7 +6,7 @@ describe('rehearsing the signed-in start out of sight', () => {
     idle = [];
     vi.stubGlobal('requestIdleCallback', (work: () => void) => idle.push(work));
     document.documentElement.classList.remove('ion-ce');
-    return import('./rehearsal');
+    return import('./library-warm-up');
   }
   /** Runs the work waiting for the next idle moment. */
   const nextIdle = () => idle.splice(0).forEach((work) => work());
@@ -19,8 +19,8 @@ describe('rehearsing the signed-in start out of sight', () => {
 
   it('adds one part per idle moment to a hidden stage, then takes the stage away', async () => {
     const started = () => document.documentElement.classList.contains('ion-ce');
-    const { rehearseSignedInStart, REHEARSAL_PARTS } = await fresh();
-    rehearseSignedInStart();
+    const { warmUpLibrary, WARM_UP_PARTS } = await fresh();
+    warmUpLibrary();
     expect(stage()).toBeNull();
     expect(started()).toBe(false);
 
@@ -34,7 +34,7 @@ describe('rehearsing the signed-in start out of sight', () => {
     expect(shown.children).toHaveLength(0);
 
     let parts = 0;
-    for (let part = 1; part <= REHEARSAL_PARTS.length; part++) {
+    for (let part = 1; part <= WARM_UP_PARTS.length; part++) {
       nextIdle();
       const now = shown.querySelectorAll(':scope > *').length;
       expect(now).toBeGreaterThan(parts);
@@ -51,8 +51,8 @@ describe('rehearsing the signed-in start out of sight', () => {
   });
 
   it('stops as soon as the real frame is there', async () => {
-    const { rehearseSignedInStart } = await fresh();
-    rehearseSignedInStart();
+    const { warmUpLibrary } = await fresh();
+    warmUpLibrary();
     nextIdle();
     nextIdle();
     const shown = stage()!;
@@ -64,9 +64,9 @@ describe('rehearsing the signed-in start out of sight', () => {
   });
 
   it('runs once', async () => {
-    const { rehearseSignedInStart } = await fresh();
-    rehearseSignedInStart();
-    rehearseSignedInStart();
+    const { warmUpLibrary } = await fresh();
+    warmUpLibrary();
+    warmUpLibrary();
     nextIdle();
     expect(document.body.querySelectorAll('div[aria-hidden="true"]')).toHaveLength(1);
   });
@@ -74,9 +74,9 @@ describe('rehearsing the signed-in start out of sight', () => {
   it('waits for a timer where the browser has no idle callback', async () => {
     vi.useFakeTimers();
     try {
-      const { rehearseSignedInStart } = await fresh();
+      const { warmUpLibrary } = await fresh();
       vi.stubGlobal('requestIdleCallback', undefined);
-      rehearseSignedInStart();
+      warmUpLibrary();
       expect(stage()).toBeNull();
       vi.advanceTimersByTime(0);
       const shown = stage()!;

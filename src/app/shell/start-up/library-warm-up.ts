@@ -18,7 +18,7 @@ import { defineCustomElement as defineTabButton } from '@ionic/core/components/i
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 
-import { startIonic } from './ionic';
+import { startIonic } from '../signed-in/ionic';
 
 const DEFINITIONS = [
   defineButton,
@@ -42,8 +42,11 @@ const DEFINITIONS = [
   defineToolbar,
 ];
 
-/** One of each of the library's parts that the tab frame and the Now tab show, nested as there. */
-export const REHEARSAL_PARTS = [
+/**
+ * One of each of the library's parts that the tab frame and the Now tab show, nested as there (a
+ * copy of the markup of `tabnav.page.html` and `tab-now.page.html`, by hand).
+ */
+export const WARM_UP_PARTS = [
   '<ion-header><ion-toolbar><ion-buttons slot="start"><ion-menu-button auto-hide="false"></ion-menu-button></ion-buttons><ion-title></ion-title></ion-toolbar></ion-header>',
   '<ion-content><ion-refresher slot="fixed"><ion-refresher-content></ion-refresher-content></ion-refresher></ion-content>',
   '<ion-list lines="full"><ion-item button detail="false"><ion-label></ion-label></ion-item></ion-list>',
@@ -51,14 +54,14 @@ export const REHEARSAL_PARTS = [
   '<ion-card></ion-card><ion-button expand="block"></ion-button>',
   '<ion-content><ion-infinite-scroll disabled><ion-infinite-scroll-content loading-spinner="circular"></ion-infinite-scroll-content></ion-infinite-scroll></ion-content>',
   '<ion-footer><ion-toolbar></ion-toolbar></ion-footer>',
-  '<ion-tab-bar><ion-tab-button tab="rehearsal"><ion-label></ion-label></ion-tab-button></ion-tab-bar>',
+  '<ion-tab-bar><ion-tab-button tab="warm-up"><ion-label></ion-label></ion-tab-button></ion-tab-bar>',
 ];
 
 /** Runs work when the page has nothing else to do (a timer where the browser cannot tell). */
 const whenIdle = (work: () => void) =>
   typeof requestIdleCallback === 'function' ? requestIdleCallback(work) : setTimeout(work, 0);
 
-let rehearsed = false;
+let warmedUp = false;
 
 /**
  * The library's first use costs far more than its later ones: defining its components, styling
@@ -67,9 +70,9 @@ let rehearsed = false;
  * guard lets them through. One part per idle moment, so that neither typing nor the login's own
  * work waits for it; it stops as soon as the real frame is there.
  */
-export function rehearseSignedInStart(): void {
-  if (rehearsed) return;
-  rehearsed = true;
+export function warmUpLibrary(): void {
+  if (warmedUp) return;
+  warmedUp = true;
   const stage = document.createElement('div');
   stage.style.cssText =
     'position:fixed;top:0;left:-10000px;width:390px;height:640px;visibility:hidden;pointer-events:none;contain:strict';
@@ -79,7 +82,7 @@ export function rehearseSignedInStart(): void {
   let next = -1;
   const step = () => {
     // The last part's first drawing comes a frame after it was added.
-    if (framed() || next > REHEARSAL_PARTS.length) {
+    if (framed() || next > WARM_UP_PARTS.length) {
       stage.remove();
       return;
     }
@@ -87,8 +90,8 @@ export function rehearseSignedInStart(): void {
       startIonic();
       for (const define of DEFINITIONS) define();
       document.body.append(stage);
-    } else if (next < REHEARSAL_PARTS.length) {
-      stage.insertAdjacentHTML('beforeend', REHEARSAL_PARTS[next]!);
+    } else if (next < WARM_UP_PARTS.length) {
+      stage.insertAdjacentHTML('beforeend', WARM_UP_PARTS[next]!);
     }
     next++;
     whenIdle(step);
