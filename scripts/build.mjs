@@ -8,7 +8,7 @@ import { dirname, join, posix } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Generator } from '@angular/service-worker/config';
 
-import { groupSignedIn, signedInFiles } from './chunks.mjs';
+import { groupSignedIn } from './chunks.mjs';
 import { contentPolicy } from './content-policy.mjs';
 import { pieceDefines, piecesOff } from './start-up-pieces.mjs';
 
@@ -59,19 +59,11 @@ if (!extra.includes('--watch') && index) {
   const built = readFileSync(index, 'utf8');
   const page = off.has('regroup') ? built : await groupSignedIn(dirname(index), built);
   const policy = contentPolicy(settings);
-  let written = page.replace(/(http-equiv="Content-Security-Policy"\s+content=")[^"]*(")/, `$1${policy}$2`);
+  const written = page.replace(/(http-equiv="Content-Security-Policy"\s+content=")[^"]*(")/, `$1${policy}$2`);
   if (written === page && !page.includes(policy)) {
     console.error('build: the Content-Security-Policy of www/index.html was not found');
     process.exit(1);
   }
-  // The login screen asks for every file of the signed-in screens at once, not one import level
-  // per round trip.
-  const files = signedInFiles(dirname(index));
-  if (!files.length) {
-    console.error('build: the file of the signed-in screens was not found');
-    process.exit(1);
-  }
-  written = written.replace('</head>', `  <meta name="kelvora-signed-in" content="${files.join(' ')}" />\n  </head>`);
   writeFileSync(index, written);
   // The worker keeps every file by its manifest's hash: written again for the regrouped files.
   const site = dirname(index);

@@ -4,16 +4,20 @@ import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { basename, join, resolve } from 'node:path';
+import { basename, dirname, join, resolve } from 'node:path';
 
 import demo from '../server/demo-client.json';
+import { signedInFiles } from './chunks.mjs';
 import { contentPolicy, sourceOf } from './content-policy.mjs';
 import { pieceDefines, piecesOff } from './start-up-pieces.mjs';
 
 const root = resolve(__dirname, '..');
 
-/** Builds into a scratch folder and returns its JavaScript files, its page and the worker's manifest, by name. */
-function buildFiles(env: Record<string, string>): Map<string, string> {
+/**
+ * Builds into a scratch folder and returns its JavaScript files, its page and the worker's manifest,
+ * by name, with the files that make up the signed-in screens.
+ */
+function buildFiles(env: Record<string, string>): Map<string, string> & { signedIn: string[] } {
   const out = mkdtempSync(join(tmpdir(), 'kelvora-build-'));
   try {
     execFileSync('node', ['scripts/build.mjs', '--output-path', out], {
@@ -21,17 +25,20 @@ function buildFiles(env: Record<string, string>): Map<string, string> {
       env: { ...process.env, ...env },
       stdio: 'pipe',
     });
-    return new Map(
-      readdirSync(out, { recursive: true, encoding: 'utf8' })
+    const names = readdirSync(out, { recursive: true, encoding: 'utf8' });
+    const files = new Map(
+      names
         .filter((name) => name.endsWith('.js') || name.endsWith('index.html') || basename(name) === 'ngsw.json')
         .map((name) => [basename(name), readFileSync(join(out, name), 'utf8')]),
     );
+    const page = names.find((name) => basename(name) === 'index.html')!;
+    return Object.assign(files, { signedIn: signedInFiles(dirname(join(out, page))) });
   } finally {
     rmSync(out, { recursive: true, force: true });
   }
 }
 
-let full: Map<string, string> | undefined;
+let full: ReturnType<typeof buildFiles> | undefined;
 /** The build without settings, made once for the tests that read it. */
 const fullBuild = () => (full ??= buildFiles({}));
 
@@ -101,7 +108,7 @@ describe('the files of the signed-in screens', () => {
   it('are one file beside what the login screen has loaded, with the pieces the library starts with', () => {
     const files = fullBuild();
     const page = files.get('index.html')!;
-    const needed = (page.match(/name="kelvora-signed-in" content="([^"]*)"/)?.[1] ?? '').split(' ').filter(Boolean);
+    const needed = files.signedIn;
     const imports = (name: string) =>
       [...files.get(name)!.matchAll(/(?:from|import)\s*["'`]\.\/([\w-]+\.js)["'`]/g)].map((found) => found[1]!);
     const code = files.get(needed[0]!)!;
@@ -151,16 +158,14 @@ describe('start-up pieces left out for the benchmark', () => {
     expect(defines.some((define) => /REGROUP/.test(define))).toBe(false);
   });
 
-  it('a build without every piece still starts with a login screen, drawn with the library, and names the signed-in files', () => {
-    const all = 'tasks,prefetch,file-list,warm-up,regroup,plain-login';
+  it('a build without every piece still starts with a login screen, drawn with the library, beside the signed-in files', () => {
+    const all = 'tasks,prefetch,warm-up,regroup,plain-login';
     const files = buildFiles({ KELVORA_START_UP_OFF: all });
     const logins = [...files.keys()].filter((name) => /["'`]app-login["'`]/.test(files.get(name)!));
     expect(logins).toHaveLength(1);
     expect(files.get(logins[0]!)).toMatch(/["'`]ion-input["'`]/);
-    const page = files.get('index.html')!;
-    const named = (page.match(/name="kelvora-signed-in" content="([^"]*)"/)?.[1] ?? '').split(' ').filter(Boolean);
-    expect(named.length).toBeGreaterThan(0);
-    for (const name of named) expect(files.has(name), name).toBe(true);
+    expect(files.signedIn.length).toBeGreaterThan(0);
+    for (const name of files.signedIn) expect(files.has(name), name).toBe(true);
   }, 120_000);
 
   it('the full build leaves the library-drawn login screen out', () => {

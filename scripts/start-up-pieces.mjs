@@ -6,7 +6,6 @@
 export const START_UP_PIECES = {
   tasks: 'KELVORA_START_UP_TASKS',
   prefetch: 'KELVORA_START_UP_PREFETCH',
-  'file-list': 'KELVORA_START_UP_FILE_LIST',
   'warm-up': 'KELVORA_START_UP_WARM_UP',
   regroup: null,
   'plain-login': 'KELVORA_START_UP_PLAIN_LOGIN',

@@ -20,7 +20,6 @@ export const PIECES = Object.keys(START_UP_PIECES);
 const NAMES: Record<string, string> = {
   tasks: 'start-up in several tasks',
   prefetch: 'signed-in code fetched from the first reach for the form',
-  'file-list': 'its files fetched side by side from the list in the page',
   'warm-up': 'component library warmed up out of sight',
   regroup: 'signed-in code bundled again as one file',
   'plain-login': 'login screen in plain markup',

@@ -1,3 +1,6 @@
+/// <reference types="node" />
+import { readFileSync } from 'node:fs';
+
 describe('warming up the component library out of sight', () => {
   let idle: (() => void)[];
 
@@ -85,6 +88,56 @@ describe('warming up the component library out of sight', () => {
       expect(shown.isConnected).toBe(false);
     } finally {
       vi.useRealTimers();
+    }
+  });
+});
+
+describe('the warm-up parts beside the real frame', () => {
+  // The markup of the tab frame and the Now tab, with the shared pieces the Now tab shows.
+  const FRAME_SOURCES = [
+    'src/app/shell/tabnav/tabnav.page.html',
+    'src/app/shell/signed-in/signed-in-shell.component.ts',
+    'src/app/screens/home/tab-now/tab-now.page.html',
+    'src/app/ui/tab-shell.component.ts',
+    'src/app/ui/tab-header.component.ts',
+    'src/app/ui/refresher.component.ts',
+    'src/app/ui/class-row.component.ts',
+    'src/app/ui/message-card.component.ts',
+    'src/app/ui/no-network-card.component.ts',
+    'src/app/ui/loading.component.ts',
+  ];
+  // What the warm-up leaves to the real frame: its structure (built once, by the router), the side
+  // menu (drawn when opened), icons (a package of their own), and the parts drawn only now and then.
+  const LEFT_TO_THE_FRAME = [
+    'ion-app',
+    'ion-router-outlet',
+    'ion-tabs',
+    'ion-menu',
+    'ion-icon',
+    'ion-card-content',
+    'ion-spinner',
+  ];
+  const tagsOf = (text: string) => new Set([...text.matchAll(/<(ion-[a-z-]+)/g)].map((found) => found[1]!));
+  const frameTags = tagsOf(FRAME_SOURCES.map((file) => readFileSync(file, 'utf8')).join('\n'));
+
+  it('holds every part of the frame that it does not leave to the frame, and nothing else', async () => {
+    const { WARM_UP_PARTS } = await import('./library-warm-up');
+    const warmed = tagsOf(WARM_UP_PARTS.join(''));
+    const expected = [...frameTags].filter((tag) => !LEFT_TO_THE_FRAME.includes(tag)).sort();
+    expect([...warmed].sort()).toEqual(expected);
+    for (const tag of LEFT_TO_THE_FRAME) expect(warmed.has(tag), tag).toBe(false);
+  });
+
+  it('defines every part it draws', async () => {
+    vi.resetModules();
+    vi.stubGlobal('requestIdleCallback', (work: () => void) => work());
+    try {
+      const { warmUpLibrary, WARM_UP_PARTS } = await import('./library-warm-up');
+      warmUpLibrary();
+      for (const tag of tagsOf(WARM_UP_PARTS.join(''))) expect(customElements.get(tag), tag).toBeDefined();
+    } finally {
+      vi.unstubAllGlobals();
+      document.body.replaceChildren();
     }
   });
 });

@@ -43,8 +43,9 @@ const DEFINITIONS = [
 ];
 
 /**
- * One of each of the library's parts that the tab frame and the Now tab show, nested as there (a
- * copy of the markup of `tabnav.page.html` and `tab-now.page.html`, by hand).
+ * One of each of the library's parts that the tab frame and the Now tab show, nested as there. A
+ * copy by hand of their markup: the spec beside this file fails when the two no longer hold the
+ * same parts.
  */
 export const WARM_UP_PARTS = [
   '<ion-header><ion-toolbar><ion-buttons slot="start"><ion-menu-button auto-hide="false"></ion-menu-button></ion-buttons><ion-title></ion-title></ion-toolbar></ion-header>',

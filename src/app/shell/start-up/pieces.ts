@@ -3,14 +3,11 @@
 // Each is a constant of the build: the code of a piece that is off is left out of the bundle.
 declare const KELVORA_START_UP_TASKS: boolean | undefined;
 declare const KELVORA_START_UP_PREFETCH: boolean | undefined;
-declare const KELVORA_START_UP_FILE_LIST: boolean | undefined;
 declare const KELVORA_START_UP_WARM_UP: boolean | undefined;
 
 /** Start-up cut into several tasks. */
 export const START_IN_TASKS = typeof KELVORA_START_UP_TASKS === 'undefined' || KELVORA_START_UP_TASKS;
 /** The signed-in code fetched from the first reach for the login form. */
 export const PREFETCH_SIGNED_IN = typeof KELVORA_START_UP_PREFETCH === 'undefined' || KELVORA_START_UP_PREFETCH;
-/** Those files fetched side by side from the list in the page. */
-export const PREFETCH_FROM_LIST = typeof KELVORA_START_UP_FILE_LIST === 'undefined' || KELVORA_START_UP_FILE_LIST;
 /** The component library's first use paid out of sight while the login waits. */
 export const WARM_UP_LIBRARY = typeof KELVORA_START_UP_WARM_UP === 'undefined' || KELVORA_START_UP_WARM_UP;
