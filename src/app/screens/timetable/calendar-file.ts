@@ -54,8 +54,12 @@ export interface HandOver {
  * Delivers the file and, where a download gives no sign of its own, says so in a toast. A phone's
  * share sheet is its own answer.
  */
-export async function handOverCalendarFile(injector: Injector, file: HandOver): Promise<void> {
-  if ((await deliverCalendarFile(file.fileName, file.text)) !== 'downloaded') return;
+export async function handOverCalendarFile(
+  injector: Injector,
+  file: HandOver,
+  deliver: typeof deliverCalendarFile = deliverCalendarFile,
+): Promise<void> {
+  if ((await deliver(file.fileName, file.text)) !== 'downloaded') return;
   const toasts = injector.get(ToastController);
   // A second export replaces the first one's toast rather than stacking on it.
   await toasts.dismiss().catch(() => undefined);
