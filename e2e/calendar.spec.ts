@@ -58,7 +58,11 @@ const TIMETABLE = [
       { building_code: 'D', classroom: '12', building_name: 'D', lat: 50.2, lon: 19.8 },
     ],
   }),
+  // Today, at the frozen clock.
+  wireClass('Thursday seminar', at(0, 30, 12), 90, { form: { id: 6, name: 'Seminarium' } }),
+  wireClass('Thursday lab', at(0, 30, 14), 90, { form: { id: 4, name: 'Laboratorium' } }),
 ];
+const TODAY_LIST = ['Thursday seminar', 'Break 0h 30m', 'Thursday lab'];
 
 const tab = (page: Page) => page.locator('app-tab-calendar');
 const title = (page: Page) => tab(page).locator('.range-title');
@@ -103,10 +107,11 @@ async function openCalendar(page: Page, demo: Demo, conf: object = english) {
 }
 
 test.describe('Calendar tab', () => {
-  test('opens on the month with an empty day list; the week view has one row and its title', async ({ page, demo }) => {
+  test("opens on the month with today's classes; the week view has one row and its title", async ({ page, demo }) => {
     await openCalendar(page, demo);
     await expect(dayTitle(page)).toHaveText('thursday, 30 january 2025');
-    await expect(rows(page)).toHaveCount(0);
+    await expect(cell(page, 30)).toHaveClass(/selected-day/);
+    await expect.poll(() => dayList(page)).toEqual(TODAY_LIST);
     await expect(tab(page).locator('.empty-state')).toHaveCount(0);
     await expect(gridRows(page)).toHaveCount(5);
     await expect(tab(page).locator('.cal-header [role="columnheader"]')).toHaveText([
@@ -122,13 +127,78 @@ test.describe('Calendar tab', () => {
     await view(page, 'week');
     await expect(title(page)).toHaveText('27 - 2 february 2025');
     await expect(gridRows(page)).toHaveCount(1);
-    // The selected moment still carries its time of day: the list stays empty.
-    await expect(rows(page)).toHaveCount(0);
+    // Still today's heading, so still today's classes (a view switch lists them without break rows).
+    await expect(dayTitle(page)).toHaveText('thursday, 30 january 2025');
+    await expect.poll(() => dayList(page)).toEqual(['Thursday seminar', 'Thursday lab']);
     await expect(tab(page).locator('.cal-header [role="columnheader"]')).toHaveCount(7);
 
     await view(page, 'month');
     await expect(title(page)).toHaveText('January 2025');
     await expect(gridRows(page)).toHaveCount(5);
+    await expect.poll(() => dayList(page)).toEqual(['Thursday seminar', 'Thursday lab']);
+  });
+
+  test('the day list always holds the day of its heading: taps, view switches, arrows', async ({ page, demo }) => {
+    await openCalendar(page, demo);
+    await tab(page).locator('.forward').click();
+    await cell(page, 11).click();
+    await expect(dayTitle(page)).toHaveText('tuesday, 11 february 2025');
+    await expect.poll(() => dayList(page)).toEqual(['Three rooms']);
+
+    // The week starts on Monday 10th, which has a class of its own: the list stays Tuesday's.
+    await view(page, 'week');
+    await expect(title(page)).toHaveText('10 - 16 february 2025');
+    await expect(dayTitle(page)).toHaveText('tuesday, 11 february 2025');
+    await expect.poll(() => dayList(page)).toEqual(['Three rooms']);
+    await expect(tab(page).locator('.empty-state')).toHaveCount(0);
+
+    await view(page, 'day');
+    await expect(title(page)).toHaveText('11 february 2025');
+    await expect.poll(() => dayList(page)).toEqual(['Three rooms']);
+    await tab(page).locator('.forward').click();
+    await expect(dayTitle(page)).toHaveText('wednesday, 12 february 2025');
+    await expect(rows(page)).toHaveCount(0);
+    await expect(tab(page).locator('.empty-state')).toHaveText('No classes that day');
+    await tab(page).locator('.back').click();
+    await tab(page).locator('.back').click();
+    await expect(dayTitle(page)).toHaveText('monday, 10 february 2025');
+    await expect.poll(() => dayList(page)).toEqual(['Monday lecture']);
+    await expect(tab(page).locator('.empty-state')).toHaveCount(0);
+
+    // An empty day switched into another view shows the text for itself alone.
+    await tab(page).locator('.back').click();
+    await view(page, 'month');
+    await expect(dayTitle(page)).toHaveText('sunday, 9 february 2025');
+    await expect(tab(page).locator('.empty-state')).toHaveText('No classes that day');
+    await cell(page, 10).click();
+    await view(page, 'week');
+    await expect.poll(() => dayList(page)).toEqual(['Monday lecture']);
+    await expect(tab(page).locator('.empty-state')).toHaveCount(0);
+  });
+
+  test("each load lists the heading's day anew: coming back shows the timetable as it now stands", async ({
+    page,
+    demo,
+  }) => {
+    // The Now tab reads the timetable too: every answer below serves one visit of each tab.
+    const withoutSeminar = TIMETABLE.filter((c) => c.subject.name !== 'Thursday seminar');
+    demo.controls.next({ path: SCHEDULE, json: TIMETABLE, times: 2 });
+    demo.controls.next({ path: SCHEDULE, json: withoutSeminar, times: 2 });
+    demo.controls.next({ path: SCHEDULE, status: 500, times: 2 });
+    await signIn(page, demo);
+    await switchTab(page, 'tab-calendar');
+    await expect.poll(() => dayList(page)).toEqual(TODAY_LIST);
+
+    // The seminar was dropped in the meantime.
+    await switchTab(page, 'tab-now');
+    await switchTab(page, 'tab-calendar');
+    await expect.poll(() => dayList(page)).toEqual(['Thursday lab']);
+
+    // A timetable that fails to arrive leaves an honest empty day, not the old classes.
+    await switchTab(page, 'tab-now');
+    await switchTab(page, 'tab-calendar');
+    await expect(tab(page).locator('.empty-state')).toHaveText('No classes that day');
+    await expect(rows(page)).toHaveCount(0);
   });
 
   test('marks: one per form kind of the day, in the order of first appearance', async ({ page, demo }) => {
@@ -193,6 +263,21 @@ test.describe('Calendar tab', () => {
     await expect(dayTitle(page)).toHaveText('sunday, 2 february 2025');
     await expect(cell(page, 2)).toHaveClass(/selected-day/);
     await expect(tab(page).locator('mwl-calendar-month-cell.selected-day')).toHaveCount(1);
+    // The title names the month the grid now shows, and the arrows step on from there.
+    await expect(title(page)).toHaveText('February 2025');
+    await expect(tab(page).locator('.forward')).toHaveAttribute('aria-label', 'March 2025');
+    await tab(page).locator('.forward').click();
+    await expect(title(page)).toHaveText('March 2025');
+
+    // The same back into the month before, from the grid's first row.
+    await tab(page)
+      .locator('mwl-calendar-month-cell.cal-out-month')
+      .filter({ hasText: /^\s*24\s*$/ })
+      .click();
+    await expect(dayTitle(page)).toHaveText('monday, 24 february 2025');
+    await expect(title(page)).toHaveText('February 2025');
+    await tab(page).locator('.back').click();
+    await expect(title(page)).toHaveText('January 2025');
   });
 
   test('week arrows always land on a Monday and list its classes', async ({ page, demo }) => {
@@ -349,5 +434,9 @@ test.describe('Calendar tab', () => {
     expect(events[0].getFirstPropertyValue('status')).toBe('CANCELLED');
     expect(events[0].getFirstProperty('dtstart')?.getParameter('tzid')).toBe('Europe/Warsaw');
     expect(String(events[0].getFirstPropertyValue('dtstart'))).toBe('2025-02-05T08:00:00');
+    // A download gives no sign of its own in the app: a toast says where the file went.
+    await expect(page.locator('ion-toast .toast-message')).toHaveText(
+      'Calendar file downloaded: kelvora-2025-02-03-week.ics',
+    );
   });
 });

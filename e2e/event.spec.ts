@@ -72,6 +72,8 @@ test.describe('Class event screen', () => {
     await expect(event(page).locator('.form')).toHaveText('Wykład');
     await expect(event(page).locator('.subject .badge')).toHaveText(['CANCELED', 'MOVED']);
     await expect(event(page).locator('.places')).toHaveText(`C${NBSP}3.12,${NBSP}C${NBSP}3.14,${NBSP}D${NBSP}12`);
+    // Building names that only repeat the codes add no line.
+    await expect(event(page).locator('.buildings')).toHaveCount(0);
     await expect(event(page).locator('.date.struck s')).toHaveText('05 february from 08:00 to 09:30');
     await expect(event(page).locator('.date.current')).toHaveText('12 march from 8:00');
     await expect(event(page).locator('.comments b')).toHaveText('for the fair');
@@ -121,6 +123,46 @@ test.describe('Class event screen', () => {
     expect(vevent.getFirstPropertyValue('description')).toBe('dr Ewa Nowak <e.nowak@tamsor.example>\nmgr Jan Bez');
     expect(vevent.getFirstPropertyValue('status')).toBe('CANCELLED');
     expect(String(vevent.getFirstPropertyValue('dtend'))).toBe('2025-02-05T09:30:00');
+    await expect(page.locator('ion-toast .toast-message')).toHaveText(
+      'Calendar file downloaded: kelvora-2025-02-05-computer-networks-wyklad.ics',
+    );
+  });
+
+  test('a hurried double tap on "Add to calendar" hands one file over, with one toast', async ({ page, demo }) => {
+    await openEvent(page, demo, MOVED, { ...english, lang: 'pl' });
+    const downloads: string[] = [];
+    page.on('download', (file) => downloads.push(file.suggestedFilename()));
+    await event(page).locator('.add-calendar').dblclick();
+    await expect(page.locator('ion-toast .toast-message')).toHaveText(
+      'Pobrano plik kalendarza: kelvora-2025-02-05-computer-networks-wyklad.ics',
+    );
+    await page.waitForTimeout(500);
+    expect(downloads).toHaveLength(1);
+    await expect(page.locator('ion-toast')).toHaveCount(1);
+  });
+
+  test('the card names the buildings under the places; the title stands in the middle of the bar', async ({
+    page,
+    demo,
+  }) => {
+    const twoBuildings = wireClass('Logic', new Date(2025, 1, 5, 8), 90, {
+      locations: [
+        { building_code: 'A', classroom: '101', building_name: 'Collegium Maius', lat: 50.0647, lon: 19.9238 },
+        { building_code: 'C', classroom: '2.05', building_name: 'Centrum Informatyki', lat: 50.0661, lon: 19.9219 },
+        { building_code: 'A', classroom: 'Aula', building_name: 'Collegium Maius', lat: 50.0647, lon: 19.9238 },
+      ],
+    });
+    await openEvent(page, demo, twoBuildings);
+    await expect(event(page).locator('.places')).toHaveText(`A${NBSP}101,${NBSP}C${NBSP}2.05,${NBSP}A${NBSP}Aula`);
+    await expect(event(page).locator('.places + .buildings')).toHaveText('Collegium Maius, Centrum Informatyki');
+
+    const bar = await event(page).locator('ion-toolbar').boundingBox();
+    // The title's box is symmetric on the whole bar and its text is centred in it.
+    const title = event(page).locator('ion-title .toolbar-title');
+    const box = (await title.boundingBox())!;
+    expect(Math.abs(box.x + box.width / 2 - (bar!.x + bar!.width / 2))).toBeLessThan(1);
+    await expect(title).toHaveCSS('text-align', 'center');
+    await lookAt(page, 'event-buildings');
   });
 
   test('first place without latitude: world map without a marker; a meeting remark alone has no rules', async ({

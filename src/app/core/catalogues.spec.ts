@@ -88,7 +88,7 @@ const OWN_KEYS = [
   ...under('update', 'broken later message reload title'),
   ...under('credits', 'average ects hours'),
   ...under('a11y', 'banner close_banner inaddon loading show_password'),
-  ...under('export', 'add_to_calendar export_week'),
+  ...under('export', 'add_to_calendar export_week file_downloaded'),
 ];
 const CATALOGUE_KEYS = [...ALL_KEYS, ...OWN_KEYS];
 

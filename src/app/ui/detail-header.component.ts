@@ -25,6 +25,15 @@ import { TranslatePipe } from '@ngx-translate/core';
     :host {
       display: contents;
     }
+
+    /* Centred on the whole bar, not on the room the back button leaves, as on iOS. */
+    :host(.centred) ion-title {
+      position: absolute;
+      inset: 0;
+      padding-inline: 90px;
+      text-align: center;
+      pointer-events: none;
+    }
   `,
 })
 export class DetailHeaderComponent {

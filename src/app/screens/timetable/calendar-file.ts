@@ -1,10 +1,16 @@
+import type { Injector } from '@angular/core';
+import { ToastController } from '@ionic/angular/toast-controller';
+
 import { getPlatformName } from '../../core/platform-info';
+
+/** How the file reached the student. */
+export type Delivery = 'downloaded' | 'shared';
 
 /**
  * Hands an iCalendar file to the student: the web build downloads it; a phone writes it to the
  * app's cache and opens the share sheet, where the calendar app takes it.
  */
-export async function deliverCalendarFile(fileName: string, text: string): Promise<void> {
+export async function deliverCalendarFile(fileName: string, text: string): Promise<Delivery> {
   if ((await getPlatformName()) === 'web') {
     const url = URL.createObjectURL(new Blob([text], { type: 'text/calendar;charset=utf-8' }));
     const link = document.createElement('a');
@@ -15,7 +21,7 @@ export async function deliverCalendarFile(fileName: string, text: string): Promi
     link.click();
     link.remove();
     setTimeout(() => URL.revokeObjectURL(url), 60_000);
-    return;
+    return 'downloaded';
   }
   const [{ Directory, Encoding, Filesystem }, { Share }] = await Promise.all([
     import('@capacitor/filesystem'),
@@ -32,4 +38,37 @@ export async function deliverCalendarFile(fileName: string, text: string): Promi
   } catch {
     // Closing the share sheet without a choice is not a failure.
   }
+  return 'shared';
+}
+
+export interface HandOver {
+  fileName: string;
+  text: string;
+  /** The toast's text, in the student's language. */
+  message: string;
+  /** The bar the toast stands above, when the screen has one (the tab bar). */
+  anchor?: HTMLElement;
+}
+
+/**
+ * Delivers the file and, where a download gives no sign of its own, says so in a toast. A phone's
+ * share sheet is its own answer.
+ */
+export async function handOverCalendarFile(
+  injector: Injector,
+  file: HandOver,
+  deliver: typeof deliverCalendarFile = deliverCalendarFile,
+): Promise<void> {
+  if ((await deliver(file.fileName, file.text)) !== 'downloaded') return;
+  const toasts = injector.get(ToastController);
+  // A second export replaces the first one's toast rather than stacking on it.
+  await toasts.dismiss().catch(() => undefined);
+  const toast = await toasts.create({
+    message: file.message,
+    duration: 3000,
+    position: 'bottom',
+    positionAnchor: file.anchor,
+    cssClass: 'calendar-file-toast',
+  });
+  await toast.present();
 }

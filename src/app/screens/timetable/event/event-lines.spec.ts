@@ -1,7 +1,7 @@
 import en from '../../../../assets/i18n/en.json';
 import { type ScheduleItem, normaliseScheduleItem } from '../../../api/schedule';
 import { classBadge, isCancelled } from '../../../ui/class-row.component';
-import { dutyRows, eventDateLines, eventRecord, placesLine } from './event-lines';
+import { buildingNames, dutyRows, eventDateLines, eventRecord, placesLine } from './event-lines';
 
 /** The catalogue lookup with ngx-translate's {{name}} parameters. */
 const t = (key: string, params: Record<string, string> = {}) => {
@@ -88,6 +88,46 @@ describe('places, badges and duties', () => {
     ]);
     expect(placesLine([place('ONLINE', '')])).toEqual(['ONLINE']);
     expect(placesLine(undefined)).toEqual([]);
+  });
+
+  it.each([
+    ['one name', [['A', 'Collegium Maius']], ['Collegium Maius']],
+    [
+      'each name once, in order',
+      [
+        ['A', 'Collegium Maius'],
+        ['C', 'Centrum Informatyki'],
+        ['A', 'Collegium Maius'],
+      ],
+      ['Collegium Maius', 'Centrum Informatyki'],
+    ],
+    [
+      'a name that only repeats the code',
+      [
+        ['B', 'B'],
+        ['C', ' C '],
+      ],
+      [],
+    ],
+    [
+      'missing, empty or not a text',
+      [
+        ['A', undefined],
+        ['B', ''],
+        ['C', 7],
+      ],
+      [],
+    ],
+  ])('building names: %s', (_, places, expected) => {
+    const locations = (places as [string, unknown][]).map(([building_code, building_name]) => ({
+      building_code,
+      classroom: '1',
+      lat: null,
+      lon: null,
+      ...(building_name === undefined ? {} : { building_name }),
+    }));
+    expect(buildingNames(locations)).toEqual(expected);
+    expect(buildingNames(undefined)).toEqual([]);
   });
 
   it.each([

@@ -52,6 +52,20 @@ export function placesLine(locations: readonly ScheduleLocation[] | undefined): 
   return (locations ?? []).map((place) => [place.building_code, place.classroom].filter(Boolean).join(NBSP));
 }
 
+/**
+ * The names of the buildings of the places, each once, in order. A name that only repeats the
+ * building's code (or is no text) says nothing the place line does not.
+ */
+export function buildingNames(locations: readonly ScheduleLocation[] | undefined): string[] {
+  const names: string[] = [];
+  for (const place of locations ?? []) {
+    const raw = place['building_name'];
+    const name = typeof raw === 'string' ? raw.trim() : '';
+    if (name && name !== place.building_code.trim() && !names.includes(name)) names.push(name);
+  }
+  return names;
+}
+
 export interface DateLines {
   /** The old date of a moved meeting, shown struck through. */
   struck?: string;

@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  Injector,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, type ParamMap } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -18,7 +27,7 @@ import { DetailHeaderComponent } from '../../../ui/detail-header.component';
 import { ExternalLinksDirective, openExternal } from '../../../ui/external-links';
 import { LoadingComponent } from '../../../ui/loading.component';
 import { PlaceMapComponent, mapFollowsPage, webMapAddress } from '../../../ui/place-map.component';
-import { dutyRows, eventDateLines, eventRecord, isMoved, placesLine } from './event-lines';
+import { buildingNames, dutyRows, eventDateLines, eventRecord, isMoved, placesLine } from './event-lines';
 import { ServerHtmlPipe } from '../../../ui/server-html';
 
 /** One class meeting: kind, subject, badges, places, date, remarks, map and lecturers. */
@@ -44,7 +53,9 @@ import { ServerHtmlPipe } from '../../../ui/server-html';
 export class EventPage {
   private readonly route = inject(ActivatedRoute);
   private readonly translate = inject(TranslateService);
+  private readonly injector = inject(Injector);
   private readonly map = viewChild(PlaceMapComponent);
+  private exporting = false;
 
   /** The meeting of the route; undefined when the parameter is missing or unreadable. */
   readonly event = signal<ScheduleItem | undefined>(undefined);
@@ -63,6 +74,7 @@ export class EventPage {
     return begin instanceof Date && !Number.isNaN(begin.getTime()) && begin.getTime() !== 0;
   });
   protected readonly places = computed(() => placesLine(this.event()?.locations));
+  protected readonly buildings = computed(() => buildingNames(this.event()?.locations).join(', '));
   protected readonly firstPlace = computed(() => this.event()?.locations[0]);
   protected readonly dateLines = computed(() => {
     this.language();
@@ -109,15 +121,24 @@ export class EventPage {
   /** This class as a calendar file; the generator loads only when asked for. */
   async addToCalendar(): Promise<void> {
     const item = this.event();
-    if (!item) return;
+    // A hurried second tap would hand the same file over twice.
+    if (!item || this.exporting) return;
+    this.exporting = true;
     try {
-      const [{ calendarFileName, classesCalendar, meetingSummary }, { deliverCalendarFile }] = await Promise.all([
+      const [{ calendarFileName, classesCalendar, meetingSummary }, { handOverCalendarFile }] = await Promise.all([
         import('../calendar-export'),
         import('../calendar-file'),
       ]);
-      await deliverCalendarFile(calendarFileName(item.beginDate, meetingSummary(item)), classesCalendar([item]));
+      const fileName = calendarFileName(item.beginDate, meetingSummary(item));
+      await handOverCalendarFile(this.injector, {
+        fileName,
+        text: classesCalendar([item]),
+        message: this.lookup('export.file_downloaded', { file: fileName }),
+      });
     } catch (failure) {
       devLog('calendar export failed:', String(failure));
+    } finally {
+      this.exporting = false;
     }
   }
 

@@ -125,7 +125,7 @@ describe('entries, the day index and the marks', () => {
     expect(entries[0].title).toBe('X');
   });
 
-  it('gives a day its entries only for a local midnight', () => {
+  it('gives a day its entries whatever the hour of the moment that names it', () => {
     const index = indexByDay(
       calendarEntries([
         meeting('2025-02-05 08:00', '2025-02-05 09:30', 'Wykład', 'a'),
@@ -165,6 +165,46 @@ describe('arrows', () => {
     ['day back over the autumn clock change', 'day', day(2025, 10, 27), -1, day(2025, 10, 26)],
   ] as const)('%s', (_, view, selected, step, expected) => {
     expect(steppedDay(view, selected, step)).toEqual(expected);
+  });
+});
+
+describe('a day that begins at 01:00 (summer time from midnight, as in Santiago on 8 September 2024)', () => {
+  const index = indexByDay(
+    calendarEntries([
+      meeting('2024-09-01 09:00', '2024-09-01 10:30', 'Wykład', 'first of the month'),
+      meeting('2024-09-07 12:00', '2024-09-07 13:30', 'Wykład', 'saturday'),
+      meeting('2024-09-08 08:00', '2024-09-08 09:30', 'Wykład', 'sunday fair'),
+      meeting('2024-09-08 10:00', '2024-09-08 11:30', 'Laboratorium', 'sunday lab'),
+      meeting('2024-09-09 08:00', '2024-09-09 09:30', 'Wykład', 'monday'),
+    ]),
+  );
+  const titles = (at: Date) => eventsOfDay(index, at).map((e) => e.title);
+
+  it.each([
+    ['day arrow forward onto it', 'day', day(2024, 9, 7), 1, ['sunday fair', 'sunday lab']],
+    ['day arrow back onto it', 'day', day(2024, 9, 9), -1, ['sunday fair', 'sunday lab']],
+    ['day arrow off it', 'day', day(2024, 9, 8, 1), 1, ['monday']],
+    ['week arrow back from it', 'week', day(2024, 9, 8, 1), -1, []],
+    ['week arrow forward from it', 'week', day(2024, 9, 8, 1), 1, ['monday']],
+    ['month arrow onto its month', 'month', day(2024, 8, 20), 1, ['first of the month']],
+  ] as const)('%s', (_, view, selected, step, expected) => {
+    expect(titles(steppedDay(view, selected, step))).toEqual(expected);
+  });
+
+  it("a view switch keeps the moment, and the grid's own cell for the day lists it too", () => {
+    expect(titles(new Date(new Date(2024, 8, 8).getTime()))).toEqual(['sunday fair', 'sunday lab']);
+    MonthViewRange.dates = new DateSelection(day(2024, 9, 8));
+    MonthViewRange.oneWeekView = true;
+    TestBed.configureTestingModule({
+      providers: provideCalendar(
+        { provide: DateAdapter, useFactory: adapterFactory },
+        { utils: { provide: CalendarUtils, useClass: MonthViewRange } },
+      ),
+    });
+    const grid = TestBed.inject(CalendarUtils).getMonthView({ events: [], viewDate: day(2024, 9, 8), weekStartsOn: 1 });
+    const sunday = grid.days.find((cell) => cell.date.getDate() === 8)!;
+    expect(titles(sunday.date)).toEqual(['sunday fair', 'sunday lab']);
+    expect(grid.days.map((cell) => cell.date.getDate())).toEqual([2, 3, 4, 5, 6, 7, 8]);
   });
 });
 

@@ -46,10 +46,6 @@ export function indexByDay(entries: readonly CalendarEntry[]): Map<number, Calen
   return index;
 }
 
-export function isLocalMidnight(day: Date): boolean {
-  return isValidDate(day) && day.getHours() + day.getMinutes() + day.getSeconds() + day.getMilliseconds() === 0;
-}
-
 /**
  * The entries that begin on the local calendar day of the given moment. The moment's hour does not
  * matter: where summer time starts at midnight (America/Santiago, say) that day begins at 01:00.

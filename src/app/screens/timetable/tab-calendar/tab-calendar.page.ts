@@ -2,6 +2,8 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  ElementRef,
+  Injector,
   ViewEncapsulation,
   computed,
   inject,
@@ -49,13 +51,11 @@ import {
   eventGroups,
   eventsOfDay,
   indexByDay,
-  isLocalMidnight,
   isViewType,
   rangeTitle,
   steppedDay,
   viewTypeDay,
   viewTypeMonth,
-  viewTypeWeek,
   withoutUnknownGaps,
 } from './calendar-view';
 import { DateSelection } from './date-selection';
@@ -98,6 +98,9 @@ export class TabCalendarPage {
   private readonly custom = inject(CustomService);
   private readonly translate = inject(TranslateService);
   private readonly nav = inject(NavController);
+  private readonly injector = inject(Injector);
+  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
+  private exporting = false;
   private readonly entry = screenEntry({ load: (entry) => this.load(entry) });
   /** Pull to refresh does what coming back to the tab does. */
   protected readonly refresh = () => this.ionViewWillEnter();
@@ -113,7 +116,7 @@ export class TabCalendarPage {
   readonly titleDay = signal('');
   readonly dayTitleShort = signal<string[]>([]);
   readonly dates = new DateSelection();
-  /** Whether the day list holds a real day's classes (a tap, an arrow), so "no classes" may show. */
+  /** Whether a timetable has arrived, so an empty day list means "no classes" rather than "not known yet". */
   protected readonly dayListFilled = signal(false);
   /** The date handed to the grid: a new object on every selection, so it lays itself out again. */
   protected readonly viewDate = signal(this.dates.getSelected());
@@ -171,9 +174,19 @@ export class TabCalendarPage {
     return calendarEntries(await this.api.getSchedule(accessToken));
   }
 
+  /** A new timetable; the heading's day is listed from it at once, as a tap on that day would list it. */
   private setEvents(events: CalendarEntry<ScheduleItem>[]): void {
     this.dayIndex = indexByDay(events);
     this.events.set(events);
+    this.dayEvents.set(this.tappedDayRows(eventsOfDay(this.dayIndex, this.dates.getSelected())));
+    this.dayListFilled.set(true);
+  }
+
+  /** A day's classes with the break rows between them. */
+  private tappedDayRows(entries: CalendarEntry[]): CalendarEntry[] {
+    if (entries.length === 0) return [];
+    const { withDays, withMinutes } = BuildSettings.events.calendar;
+    return withoutUnknownGaps(this.custom.addBrakeInfo(entries, withDays, withMinutes));
   }
 
   /** The grid's entry type; the entries carry their meeting as `meta`. */
@@ -183,7 +196,6 @@ export class TabCalendarPage {
 
   getEvents4Date(day: Date): void {
     this.dayEvents.set(eventsOfDay(this.dayIndex, day));
-    this.dayListFilled.set(isLocalMidnight(day));
   }
 
   beforeMonthViewRender({ body }: CalendarMonthViewBeforeRenderEvent): void {
@@ -214,7 +226,7 @@ export class TabCalendarPage {
     this.viewDate.set(new Date(this.dates.getSelected().getTime()));
   }
 
-  /** The range title; then, unless asked not to, the day list of the selected day (or the week's Monday). */
+  /** The range title; then, unless asked not to, the day list of the selected day (the day of the heading). */
   setTitle(withDayList = true): void {
     const t = this.lookup();
     const view = this.viewType();
@@ -222,7 +234,7 @@ export class TabCalendarPage {
     const selected = this.dates.getSelected();
     this.previousTitle.set(rangeTitle(view, new DateSelection(steppedDay(view, selected, -1)), t));
     this.nextTitle.set(rangeTitle(view, new DateSelection(steppedDay(view, selected, 1)), t));
-    if (withDayList) this.getEvents4Date(view === viewTypeWeek ? this.dates.getWeekStart() : selected);
+    if (withDayList) this.getEvents4Date(selected);
   }
 
   setDayTitle(): void {
@@ -238,14 +250,10 @@ export class TabCalendarPage {
     // sort the whole timetable into its days again.
     const sameRange = this.gridDays.includes(day) && this.inShownRange(day.date);
     this.dates.setSelected(day.date);
+    // A day of the neighbouring month moves the grid there, so the range title must follow.
+    this.setTitle(false);
     this.setDayTitle();
-    this.dayEvents.set([]);
-    this.dayListFilled.set(true);
-    if (day.events.length > 0) {
-      const { withDays, withMinutes } = BuildSettings.events.calendar;
-      const rows = this.custom.addBrakeInfo(day.events as CalendarEntry[], withDays, withMinutes);
-      this.dayEvents.set(withoutUnknownGaps(rows));
-    }
+    this.dayEvents.set(this.tappedDayRows(day.events as CalendarEntry[]));
     MonthViewRange.dates = this.dates;
     if (sameRange) this.markSelectedDay();
     else this.viewDate.set(new Date(this.dates.getSelected().getTime()));
@@ -267,15 +275,25 @@ export class TabCalendarPage {
   /** The shown week's classes as one calendar file; the generator loads only when asked for. */
   async exportWeek(): Promise<void> {
     const items = this.weekItems();
-    if (items.length === 0) return;
+    // A hurried second tap would hand the same file over twice.
+    if (items.length === 0 || this.exporting) return;
+    this.exporting = true;
     try {
-      const [{ calendarFileName, classesCalendar }, { deliverCalendarFile }] = await Promise.all([
+      const [{ calendarFileName, classesCalendar }, { handOverCalendarFile }] = await Promise.all([
         import('../calendar-export'),
         import('../calendar-file'),
       ]);
-      await deliverCalendarFile(calendarFileName(this.dates.getWeekStart(), 'week'), classesCalendar(items));
+      const fileName = calendarFileName(this.dates.getWeekStart(), 'week');
+      await handOverCalendarFile(this.injector, {
+        fileName,
+        text: classesCalendar(items),
+        message: this.translate.instant('export.file_downloaded', { file: fileName }) as string,
+        anchor: this.host.nativeElement.closest('ion-tabs')?.querySelector('ion-tab-bar') ?? undefined,
+      });
     } catch (failure) {
       devLog('week export failed:', String(failure));
+    } finally {
+      this.exporting = false;
     }
   }
 

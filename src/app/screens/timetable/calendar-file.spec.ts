@@ -1,0 +1,46 @@
+import { Injector } from '@angular/core';
+import { ToastController } from '@ionic/angular/toast-controller';
+
+import { handOverCalendarFile } from './calendar-file';
+
+describe('handing a calendar file over', () => {
+  const present = vi.fn(async () => undefined);
+  const toasts = { dismiss: vi.fn(async () => true), create: vi.fn(async () => ({ present })) };
+  const injector = Injector.create({ providers: [{ provide: ToastController, useValue: toasts }] });
+  const file = { fileName: 'kelvora-2025-02-03-week.ics', text: 'BEGIN:VCALENDAR', message: 'Downloaded' };
+
+  beforeEach(() => {
+    toasts.create.mockClear();
+    toasts.dismiss.mockClear();
+    present.mockClear();
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it('the web build downloads the file and says so in a toast above the given bar', async () => {
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => undefined);
+    URL.createObjectURL ??= () => 'blob:x';
+    const anchor = document.createElement('ion-tab-bar');
+    await handOverCalendarFile(injector, { ...file, anchor });
+    expect(click).toHaveBeenCalledTimes(1);
+    // An earlier toast goes first, so two exports do not stack.
+    expect(toasts.dismiss).toHaveBeenCalledBefore(toasts.create);
+    expect(toasts.create).toHaveBeenCalledWith(
+      expect.objectContaining({ message: 'Downloaded', positionAnchor: anchor }),
+    );
+    expect(present).toHaveBeenCalledTimes(1);
+  });
+
+  it("a phone's share sheet is its own answer: no toast", async () => {
+    const deliver = vi.fn(async () => 'shared' as const);
+    await handOverCalendarFile(injector, file, deliver);
+    expect(deliver).toHaveBeenCalledWith(file.fileName, file.text);
+    expect(toasts.create).not.toHaveBeenCalled();
+  });
+
+  it('a file that could not be delivered shows no toast', async () => {
+    await expect(
+      handOverCalendarFile(injector, file, async () => Promise.reject(new Error('disk full'))),
+    ).rejects.toThrow('disk full');
+    expect(toasts.create).not.toHaveBeenCalled();
+  });
+});
