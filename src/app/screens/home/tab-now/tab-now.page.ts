@@ -38,7 +38,7 @@ import { TabHeaderComponent } from '../../../ui/tab-header.component';
 import { TabShellComponent } from '../../../ui/tab-shell.component';
 import { NowEntryTiming } from './now-entry-timing';
 import { NowHeadStart } from './now-head-start';
-import { eventsPage, isAddonVisible, selectMessages, upcomingEntries } from './now-selection';
+import { appendEventsPage, eventsPage, isAddonVisible, selectMessages, upcomingEntries } from './now-selection';
 
 /** Resolves after the next frame has been painted, or soon in a hidden page, which paints none. */
 function afterPaint(): Promise<void> {
@@ -231,7 +231,7 @@ export class TabNowPage {
     const limit = (this.eventsLimit += BuildSettings.events.scrolling.jump);
     const append = async () => {
       const page = await entry.step(this.getEvents(limit));
-      this.events.update((rows) => [...rows, ...page]);
+      this.events.update((rows) => appendEventsPage(rows, page));
     };
     const next = this.pages.then(append);
     this.pages = next.catch(() => undefined);
