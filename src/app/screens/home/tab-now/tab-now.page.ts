@@ -198,6 +198,10 @@ export class TabNowPage {
   }
 
   async doInfinite(event: CustomEvent): Promise<void> {
+    // The trigger's spinner is a progress bar to assistive technology and shows from now on.
+    const name = this.translate.instant('a11y.loading') as string;
+    for (const spinner of (event.target as HTMLElement).querySelectorAll('ion-spinner'))
+      spinner.setAttribute('aria-label', name);
     await this.entry.follow((entry) => this.appendPage(entry));
     setTimeout(() => void (event.target as HTMLIonInfiniteScrollElement).complete(), SCROLL_RELEASE_MS);
   }
