@@ -11,7 +11,7 @@ import { CustomService } from './custom.service';
  * Pull to refresh: checks the token as the tab's guard would (the login screen when it is
  * refused), then runs the screen's entry step again; the refresher closes when that ends, also
  * on failure. Offline the entry is not run: it would swap what the student is reading for the
- * no-network card. The screen stays as it is and `offline` lets the shell say why.
+ * no-network card. The screen stays as it is and `pulledOffline` lets the shell say why.
  * Place it as the first child of the screen's `ion-content`.
  */
 @Component({
@@ -42,7 +42,7 @@ export class RefresherComponent {
   /** The screen's entry step. */
   readonly run = input.required<() => Promise<unknown>>();
   /** A pull found no connection; nothing was reloaded. */
-  readonly offline = output<void>();
+  readonly pulledOffline = output<void>();
 
   /**
    * The refresher draws its own spinners, which are progress bars to assistive technology and
@@ -57,7 +57,7 @@ export class RefresherComponent {
   protected async refresh(event: Event): Promise<void> {
     try {
       if (!this.custom.networkStatus) {
-        this.offline.emit();
+        this.pulledOffline.emit();
         return;
       }
       if (!(await this.auth.validAccessToken())) {

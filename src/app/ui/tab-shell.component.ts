@@ -36,7 +36,7 @@ defineContent();
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [RefresherComponent, NoNetworkCardComponent, OfflineNoticeComponent, LoadingComponent, NgTemplateOutlet],
   template: `
-    <app-refresher [run]="refresh()" (offline)="notice.show()" />
+    <app-refresher [run]="refresh()" (pulledOffline)="notice.show()" />
     @if (!online()) {
       <app-no-network-card />
     } @else {
