@@ -23,7 +23,7 @@ describe('filterOffices', () => {
   it.each([
     ['folded letters', 'lodz', ['Dział Łódź – filia']],
     ['case and Polish letters in the query', 'ŁÓDŹ', ['Dział Łódź – filia']],
-    ['part of a word, anywhere in the name', 'glown', ['Biblioteka Główna']],
+    ['a piece of a word, anywhere in the name', 'glown', ['Biblioteka Główna']],
     ["an employee's last name", 'sliwinska', ['Dziekanat Wydziału Informatyki']],
     ["an employee's full name", 'jan nowak', ['Dziekanat Wydziału Informatyki']],
     ['words from the office and its people', 'dziekanat ewa', ['Dziekanat Wydziału Informatyki']],
