@@ -4,7 +4,7 @@ import { expect, test, countRequests } from './support/fixtures';
 import { openSignedIn } from './support/app';
 
 import { lookAt } from './support/axe';
-import { storedConf } from './support/data';
+import { dayAt, storedConf } from './support/data';
 
 const CONTACTS = '/api/mobile/kontakty/all';
 const conf = (lang: string) => storedConf(lang, ['oceny']);
@@ -141,6 +141,7 @@ test.describe('Contacts tab', () => {
     ['gone', { drop: true, times: 0 }],
     ['not JSON', { body: '<html>oops</html>' }],
     ['an odd reply', { json: { 1: 'x', 2: null, 3: [] } }],
+    ['without offices', { json: [] }],
   ] as const) {
     test(`a server that is ${what}: "No contacts to show"`, async ({ page, demo }) => {
       demo.controls.next({ path: CONTACTS, ...rule });
@@ -156,6 +157,111 @@ test.describe('Contacts tab', () => {
     await expect(tab(page).locator('app-loading ion-spinner')).toBeVisible();
     await expect(offices(page)).toHaveCount(10);
     await expect(tab(page).locator('app-loading ion-spinner')).toHaveCount(0);
+  });
+});
+
+/** The same hours every day of the week, so the test's weekday does not matter. */
+const everyDay = (from: string, to: string) =>
+  Object.fromEntries(['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'].map((day) => [day, { from, to }]));
+
+const HOURS_OFFICES = [
+  { name: 'Biuro Podawcze', phone: '', opening_hours: everyDay('00:00', '16:00') },
+  { name: 'Czytelnia', phone: '', opening_hours: everyDay('08:00', '00:00') },
+  { name: 'Dyżur nocny', phone: '', opening_hours: everyDay('00:00', '06:00') },
+  { name: 'Kasa', phone: '', opening_hours: everyDay('08:00', '16:00') },
+];
+
+const OPEN_16 = 'NOW OPEN, TODAY TO 16:00';
+const CLOSED = 'TODAY CLOSED';
+const FROM_8 = 'NOW CLOSED, TODAY FROM 08:00';
+
+// From the closing point on an office reads "TODAY CLOSED"; closing at the day's start, all day.
+test.describe('state line at a frozen clock', () => {
+  for (const [time, lines] of [
+    ['07:59', [OPEN_16, CLOSED, CLOSED, FROM_8]],
+    ['08:00', [OPEN_16, CLOSED, CLOSED, FROM_8]],
+    ['08:01', [OPEN_16, CLOSED, CLOSED, OPEN_16]],
+    ['15:59', [OPEN_16, CLOSED, CLOSED, OPEN_16]],
+    ['16:00', [CLOSED, CLOSED, CLOSED, CLOSED]],
+    ['18:44', [CLOSED, CLOSED, CLOSED, CLOSED]],
+  ] as const) {
+    test(`at ${time} the list and the contact screen read ${lines.join(' / ')}`, async ({ page, demo }) => {
+      const [hours, minutes] = time.split(':').map(Number);
+      await page.clock.setFixedTime(dayAt(0, hours!, minutes));
+      demo.controls.next({ path: CONTACTS, json: HOURS_OFFICES, times: 0 });
+      await openSignedIn(page, demo, '/', { conf: conf('en') });
+      await expect(page.locator('app-tab-now')).toBeVisible();
+      await switchTab(page, 'tab-contact');
+      const names = HOURS_OFFICES.map((office) => office.name);
+      await expect(offices(page).locator('.name')).toHaveText(names);
+      await expect(offices(page).locator('.state')).toHaveText([...lines]);
+      for (const [i, name] of names.entries()) {
+        await openContact(page, name);
+        await expect(contact(page).locator('.state')).toHaveText(lines[i]!);
+        await contact(page).locator('ion-back-button').click();
+        await expect(offices(page)).toHaveCount(names.length);
+      }
+    });
+  }
+});
+
+test.describe('Contacts found by typing', () => {
+  const search = (page: Page) => tab(page).getByRole('searchbox', { name: 'Search offices and people' });
+  const ALL = [
+    'Biblioteka Główna',
+    'Biuro Karier',
+    'Centrum Bezpieczeństwa Kampusu',
+    'Dom Studencki nr 2 – recepcja',
+    'Dziekanat Wydziału Informatyki',
+    'e-Dziekanat – pomoc zdalna',
+    'Kwestura',
+    'Łączność – nocny dyżur helpdesku IT',
+    'Rzecznik Praw Studenta',
+    'Świetlica studencka',
+  ];
+
+  test('narrows the list as the student types, without a request', async ({ page, demo }) => {
+    await openTab(page, demo, recent(3, 14, 30));
+    const requests = countRequests(page, /\/api\//);
+    for (const [query, shown] of [
+      // Case and Polish letters folded.
+      ['LACZNOSC', ['Łączność – nocny dyżur helpdesku IT']],
+      ['świetl', ['Świetlica studencka']],
+      // The name of one of the office's people.
+      ['gorski', ['Dziekanat Wydziału Informatyki']],
+      ['renata olszewska', ['Kwestura']],
+      // Several matches keep the list's order.
+      ['dziekanat', ['Dziekanat Wydziału Informatyki', 'e-Dziekanat – pomoc zdalna']],
+      ['stołówka', []],
+      ['', ALL],
+    ] as const) {
+      await search(page).fill(query);
+      await expect(offices(page).locator('.name')).toHaveText([...shown]);
+      await expect(tab(page).locator('.empty-state')).toHaveCount(shown.length ? 0 : 1);
+      if (!shown.length) await expect(tab(page).locator('.empty-state')).toHaveText('No contacts to show');
+    }
+    expect(requests.count).toBe(0);
+  });
+
+  test('the query stays through a visit to the contact screen', async ({ page, demo }) => {
+    await openTab(page, demo, recent(3, 14, 30));
+    await search(page).fill('gorski');
+    await openContact(page, 'Dziekanat Wydziału Informatyki');
+    await contact(page).locator('ion-back-button').click();
+    await expect(search(page)).toHaveValue('gorski');
+    await expect(offices(page).locator('.name')).toHaveText(['Dziekanat Wydziału Informatyki']);
+    await search(page).fill('');
+    await expect(offices(page).locator('.name')).toHaveText(ALL);
+  });
+
+  test('a query and no match, as they look', async ({ page, demo }) => {
+    await openTab(page, demo, recent(3, 14, 30));
+    await search(page).fill('dziekanat');
+    await expect(offices(page)).toHaveCount(2);
+    await lookAt(page, 'contacts-search');
+    await search(page).fill('stołówka');
+    await expect(tab(page).locator('.empty-state')).toBeVisible();
+    await lookAt(page, 'contacts-search-none');
   });
 });
 

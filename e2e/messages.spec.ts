@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { expect, test } from './support/fixtures';
 import { openSignedIn } from './support/app';
+import { lookAt } from './support/axe';
 import { dayAt, storedConf, wireMessage } from './support/data';
 
 const ALL = '/api/mobile/wiadomosci/all';
@@ -64,6 +65,15 @@ test.describe('message list', () => {
     await expect(page).toHaveURL(/\/messages$/);
     await expect(cards(page)).toHaveCount(14);
     expect(await subjects(page)).toEqual(thirty.slice(0, 14).map((m) => m.subject));
+  });
+
+  test('no messages at all: "No messages found", the button, and no card', async ({ page, demo }) => {
+    demo.controls.next({ path: ALL, json: [], times: 0 });
+    await openSignedIn(page, demo, '/messages', { conf: english });
+    await expect(page.locator('app-messages .empty-state')).toHaveText('No messages found');
+    await expect(cards(page)).toHaveCount(0);
+    await expect(page.locator('app-messages .more')).toBeVisible();
+    await lookAt(page, 'messages-empty');
   });
 
   test('a failed fetch shows "No messages found" and the button', async ({ page, demo }) => {

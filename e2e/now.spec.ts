@@ -5,6 +5,7 @@ import { openSignedIn } from './support/app';
 import { dayAt, storedConf, wireClass, wireMessage } from './support/data';
 import { readStore } from './support/store';
 import { maskToken } from '../server/test-controls';
+import { lookAt } from './support/axe';
 
 const UNREAD = '/api/mobile/wiadomosci/unreaded';
 const SCHEDULE = '/api/mobile/grafik/schedule';
@@ -89,18 +90,43 @@ test.describe('Now tab', () => {
     await expect.poll(() => classList(page)).toEqual(['day', 'D1 first', 'D1 second', 'D1 third', 'day', 'D2 early']);
 
     await scrollToEnd(page);
-    // The next page starts with its own date row, though its day is the one before it.
+    // The next page goes on with the day the list ends in: no second date row for it.
     await expect
       .poll(() => classList(page))
-      .toEqual([...['day', 'D1 first', 'D1 second', 'D1 third', 'day', 'D2 early'], ...['day', 'D2 late']]);
+      .toEqual([...['day', 'D1 first', 'D1 second', 'D1 third', 'day', 'D2 early'], 'D2 late']);
     await page.waitForTimeout(700); // the trigger is released 500 ms after a page
     await scrollToEnd(page);
     await page.waitForTimeout(700);
-    expect(await classList(page)).toHaveLength(8);
+    expect(await classList(page)).toHaveLength(7);
 
     await switchTab(page, 'tab-calendar');
     await switchTab(page, 'tab-now');
     await expect.poll(() => classList(page)).toEqual(['day', 'D1 first', 'D1 second', 'D1 third', 'day', 'D2 early']);
+  });
+
+  test('one date row per day however many pages follow, also where the screen fills itself', async ({ page, demo }) => {
+    // Tall enough that pages follow one another without a scroll; the scrolls cover a shorter one.
+    await page.setViewportSize({ width: 1024, height: 1366 });
+    const first = Array.from({ length: 6 }, (_, i) => wireClass(`A${i}`, dayAt(1, 7 + 2 * i), 60));
+    const second = Array.from({ length: 5 }, (_, i) => wireClass(`B${i}`, dayAt(2, 8 + 2 * i), 60));
+    demo.controls.next({ path: SCHEDULE, json: [...first, ...second], times: 0 });
+    await openSignedIn(page, demo, '/', { conf: english });
+    const all = ['day', ...first.map((c) => c.subject.name), 'day', ...second.map((c) => c.subject.name)];
+    await expect
+      .poll(
+        async () => {
+          await scrollToEnd(page);
+          return classList(page);
+        },
+        { intervals: [700] },
+      )
+      .toEqual(all);
+    const date = (days: number) => {
+      const day = dayAt(days, 0);
+      return `${String(day.getDate()).padStart(2, '0')}.${String(day.getMonth() + 1).padStart(2, '0')}.${day.getFullYear()}`;
+    };
+    await expect(rows(page).locator('.day')).toHaveText([date(1), date(2)]);
+    await lookAt(page, 'now-tab');
   });
 
   test('a class row shows place, hours, subject, form and its badge; a tap opens the class', async ({ page, demo }) => {

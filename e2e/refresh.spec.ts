@@ -50,6 +50,8 @@ const TABS = [
     requests: ['/oauth/resource', '/oauth/resource', '/api/mobile/okd/surveysactive'],
   },
   { screen: 'app-tab-contact', shown: '.office', requests: ['/oauth/resource', '/api/mobile/kontakty/all'] },
+  // Opened from the Now tab's button.
+  { screen: 'app-messages', shown: 'app-message-card', requests: ['/oauth/resource', '/api/mobile/wiadomosci/all'] },
 ] as const;
 
 /** Signs in on the Now tab (where the frame always starts), opens the tab and waits until it shows its data. */
@@ -57,13 +59,21 @@ async function openTab(page: Page, demo: DemoServer, tab: (typeof TABS)[number])
   await openSignedIn(page, demo, '/', { conf: english });
   await expect(page.locator('app-tab-now app-message-card').first()).toBeVisible();
   const name = tab.screen.replace('app-', '');
-  if (name !== 'tab-now') await page.locator(`ion-tab-button[data-tab="${name}"]`).click();
-  await expect(page).toHaveURL(new RegExp(`/tab-nav/${name}$`));
+  if (name === 'messages') {
+    await page.locator('app-tab-now .all-messages').click();
+    await expect(page).toHaveURL(/\/messages$/);
+  } else {
+    if (name !== 'tab-now') await page.locator(`ion-tab-button[data-tab="${name}"]`).click();
+    await expect(page).toHaveURL(new RegExp(`/tab-nav/${name}$`));
+  }
   await expect(page.locator(`${tab.screen} ${tab.shown}`).first()).toBeVisible();
   await expect(page.locator(`${tab.screen} app-loading`)).toHaveCount(0);
   // Lets the refresher settle in after the first layout.
   await page.waitForTimeout(300);
 }
+
+const OFFLINE_LINE = 'No network connection: the page was not refreshed.';
+const notice = (page: Page, screen: string) => page.locator(`${screen} app-offline-notice .notice`);
 
 const closed = (page: Page, screen: string) =>
   expect(page.locator(`${screen} ion-refresher`)).not.toHaveClass(/refresher-active/);
@@ -88,16 +98,60 @@ test.describe('pull to refresh', () => {
       await expect(page.locator(`${tab.screen} app-no-network-card`)).toHaveCount(0);
     });
 
-    test(`on ${tab.screen} offline shows the no-network card, sends nothing and closes`, async ({ page, demo }) => {
+    test(`on ${tab.screen} offline keeps what it shows, says so in one line, sends nothing`, async ({ page, demo }) => {
       await openTab(page, demo, tab);
+      const before = await page.locator(`${tab.screen} ${tab.shown}`).count();
       await page.context().setOffline(true);
       const since = Date.now();
       await pull(page, tab.screen, tab.shown);
-      await expect(page.locator(`${tab.screen} app-no-network-card`)).toBeVisible();
+      await expect(notice(page, tab.screen)).toHaveText(OFFLINE_LINE);
       await closed(page, tab.screen);
+      await expect(page.locator(`${tab.screen} ${tab.shown}`)).toHaveCount(before);
+      await expect(page.locator(`${tab.screen} app-no-network-card`)).toHaveCount(0);
       expect(paths(demo, since)).toEqual([]);
     });
   }
+
+  test('offline, a second pull keeps one line; back online, a pull reloads', async ({ page, demo }) => {
+    await openTab(page, demo, TABS[0]);
+    await page.context().setOffline(true);
+    await pull(page, 'app-tab-now', 'app-message-card');
+    await expect(notice(page, 'app-tab-now')).toBeVisible();
+    await closed(page, 'app-tab-now');
+    await pull(page, 'app-tab-now', 'app-message-card');
+    await closed(page, 'app-tab-now');
+    await expect(notice(page, 'app-tab-now')).toHaveCount(1);
+    await lookAt(page, 'refresh-offline');
+    // The line goes away by itself.
+    await expect(notice(page, 'app-tab-now')).toHaveCount(0, { timeout: 5000 });
+
+    await page.context().setOffline(false);
+    await page.waitForTimeout(300);
+    const since = Date.now();
+    await pull(page, 'app-tab-now', 'app-message-card');
+    await expect.poll(() => paths(demo, since).length).toBe(TABS[0].requests.length);
+    await closed(page, 'app-tab-now');
+    await expect(notice(page, 'app-tab-now')).toHaveCount(0);
+    await expect(page.locator('app-tab-now app-message-card').first()).toBeVisible();
+  });
+
+  test('after a pull made offline, an entry without a connection still shows the no-network card', async ({
+    page,
+    demo,
+  }) => {
+    await openTab(page, demo, TABS[5]);
+    // The device reports no connection while requests still get through (the guard's check passes).
+    await page.evaluate(() => {
+      Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => false });
+      dispatchEvent(new Event('offline'));
+    });
+    await pull(page, 'app-tab-contact', '.office');
+    await expect(notice(page, 'app-tab-contact')).toBeVisible();
+    await expect(page.locator('app-tab-contact .office').first()).toBeVisible();
+    await page.locator('ion-tab-button[data-tab="tab-now"]').click();
+    await page.locator('ion-tab-button[data-tab="tab-contact"]').click();
+    await expect(page.locator('app-tab-contact app-no-network-card')).toBeVisible();
+  });
 
   test('on the Grades tab reloads the segment shown', async ({ page, demo }) => {
     await openTab(page, demo, TABS[2]);

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ElementRef, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, inject, input, output } from '@angular/core';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -10,7 +10,8 @@ import { CustomService } from './custom.service';
 /**
  * Pull to refresh: checks the token as the tab's guard would (the login screen when it is
  * refused), then runs the screen's entry step again; the refresher closes when that ends, also
- * on failure. Offline there is nothing to check, and the entry shows the no-network card.
+ * on failure. Offline the entry is not run: it would swap what the student is reading for the
+ * no-network card. The screen stays as it is and `pulledOffline` lets the shell say why.
  * Place it as the first child of the screen's `ion-content`.
  */
 @Component({
@@ -40,6 +41,8 @@ export class RefresherComponent {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   /** The screen's entry step. */
   readonly run = input.required<() => Promise<unknown>>();
+  /** A pull found no connection; nothing was reloaded. */
+  readonly pulledOffline = output<void>();
 
   /**
    * The refresher draws its own spinners, which are progress bars to assistive technology and
@@ -53,7 +56,11 @@ export class RefresherComponent {
 
   protected async refresh(event: Event): Promise<void> {
     try {
-      if (this.custom.networkStatus && !(await this.auth.validAccessToken())) {
+      if (!this.custom.networkStatus) {
+        this.pulledOffline.emit();
+        return;
+      }
+      if (!(await this.auth.validAccessToken())) {
         await this.nav.navigateRoot('/login');
         return;
       }

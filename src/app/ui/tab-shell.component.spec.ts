@@ -60,9 +60,12 @@ describe('TabShellComponent', () => {
     fixture.componentInstance.whileLoading.set(state.whileLoading ?? false);
     await fixture.whenStable();
     const content: HTMLElement = fixture.nativeElement.querySelector('ion-content');
-    // What the screen shows, in order, as the content's own children.
+    // What the screen shows, in order, as the content's own children (the offline notice is empty
+    // until a pull made offline).
     const shown = () =>
-      [...content.children].map((child) => child.className || child.tagName.toLowerCase()).filter(Boolean);
+      [...content.children]
+        .map((child) => child.className || child.tagName.toLowerCase())
+        .filter((name) => name && name !== 'app-offline-notice');
     return { fixture, shown };
   }
 

@@ -13,6 +13,7 @@ import { defineCustomElement as defineContent } from '@ionic/core/components/ion
 
 import { LoadingComponent } from './loading.component';
 import { NoNetworkCardComponent } from './no-network-card.component';
+import { OfflineNoticeComponent } from './offline-notice.component';
 import { RefresherComponent } from './refresher.component';
 
 // Stands in for Ionic's own component of the element, which a screen with a shell does not import.
@@ -20,7 +21,8 @@ defineContent();
 
 /**
  * The content of a tab screen and of the message list: pull to refresh, the no-network card when
- * the entry found no connection, the spinner while it loads, and then the screen's own content,
+ * the entry found no connection (a pull made offline keeps the screen and only says so), the
+ * spinner while it loads, and then the screen's own content,
  * given as an `<ng-template>` so that none of it is built before it shows. Children outside the
  * template show in every state, after the rest.
  *
@@ -32,9 +34,9 @@ defineContent();
   // eslint-disable-next-line @angular-eslint/component-selector -- on Ionic's element, see above
   selector: 'ion-content[appTabShell]',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [RefresherComponent, NoNetworkCardComponent, LoadingComponent, NgTemplateOutlet],
+  imports: [RefresherComponent, NoNetworkCardComponent, OfflineNoticeComponent, LoadingComponent, NgTemplateOutlet],
   template: `
-    <app-refresher [run]="refresh()" />
+    <app-refresher [run]="refresh()" (pulledOffline)="notice.show()" />
     @if (!online()) {
       <app-no-network-card />
     } @else {
@@ -46,6 +48,7 @@ defineContent();
       }
     }
     <ng-content />
+    <app-offline-notice #notice slot="fixed" />
   `,
 })
 export class TabShellComponent {

@@ -3,7 +3,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { callOutline, chevronForward } from 'ionicons/icons';
+import { callOutline, chevronForward, searchOutline } from 'ionicons/icons';
 
 import { ApiService } from '../../../api/api.service';
 import { AuthService } from '../../../auth/auth.service';
@@ -12,6 +12,7 @@ import { itemNavigation } from '../../../core/route-item';
 import { type Entry, screenEntry } from '../../../ui/screen-entry';
 import { TabHeaderComponent } from '../../../ui/tab-header.component';
 import { TabShellComponent } from '../../../ui/tab-shell.component';
+import { filterOffices } from './office-search';
 import { type ContactRow, replacer, sortByName, stateClass, stateLine, todayState } from './opening-hours';
 
 /** The university's offices, each with whether it is open at this moment. */
@@ -34,14 +35,20 @@ export class TabContactPage {
   readonly connectionStatus = this.entry.connectionStatus;
   readonly isLoading = this.entry.isLoading;
   readonly list = signal<ContactRow[]>([]);
+  /** What the student typed into the search field; it stays while the tab lives. */
+  readonly query = signal('');
   protected readonly rows = computed(() =>
-    this.list().map((office) => ({ office, line: stateLine(office.today), style: stateClass(office.today) })),
+    filterOffices(this.list(), this.query()).map((office) => ({
+      office,
+      line: stateLine(office.today),
+      style: stateClass(office.today),
+    })),
   );
   /** A second tap while the contact screen is on its way opens it only once. */
   private opening = false;
 
   constructor() {
-    addIcons({ callOutline, chevronForward });
+    addIcons({ callOutline, chevronForward, searchOutline });
   }
 
   /** Every entry reloads, so the states are those of this moment. */
@@ -58,6 +65,10 @@ export class TabContactPage {
     const dayCode = this.custom.DAY_KEYS[now.getDay()];
     const rows = offices.map((office) => ({ ...office, today: todayState(office.opening_hours, dayCode, now) }));
     this.list.set(sortByName(rows));
+  }
+
+  protected search(event: Event): void {
+    this.query.set((event.target as HTMLInputElement).value);
   }
 
   async navContact(office: ContactRow): Promise<void> {

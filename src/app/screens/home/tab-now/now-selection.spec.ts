@@ -1,6 +1,7 @@
 import type { MessageItem } from '../../../api/messages';
 import type { ScheduleItem } from '../../../api/schedule';
-import { eventsPage, isAddonVisible, selectMessages, upcomingEntries } from './now-selection';
+import { addBrakeInfo, type CalendarEntry } from '../../../ui/class-list';
+import { appendEventsPage, eventsPage, isAddonVisible, selectMessages, upcomingEntries } from './now-selection';
 
 const message = (id: string, time_create: number | undefined, category: string[]): MessageItem => ({
   id,
@@ -86,5 +87,34 @@ describe('isAddonVisible', () => {
     ['a stored value that is no number', 'x', closed, true],
   ])('%s', (_, addonClosed, now, visible) => {
     expect(isAddonVisible(now as number, addonClosed, pause)).toBe(visible);
+  });
+});
+
+describe('appendEventsPage', () => {
+  const meeting = (name: string, day: number, hour: number): CalendarEntry => ({
+    title: name,
+    start: new Date(2026, 11, day, hour),
+    meta: { beginDate: new Date(2026, 11, day, hour) } as ScheduleItem,
+  });
+  /** One page as the tab builds it: a date row before each new day. */
+  const page = (...meetings: CalendarEntry[]) => addBrakeInfo(meetings, true, false, () => '');
+  const shown = (rows: CalendarEntry[]) => rows.map((row) => row.title || `day ${row.start.getDate()}`);
+
+  it.each([
+    ['a page that goes on with the last day', [meeting('c', 28, 16), meeting('d', 29, 8)], ['c', 'day 29', 'd']],
+    ['a page of a new day', [meeting('c', 29, 8)], ['day 29', 'c']],
+    ['an empty page', [], []],
+  ])('%s: one date row per day', (_, next, expected) => {
+    const rows = page(meeting('a', 27, 8), meeting('b', 28, 12));
+    expect(shown(appendEventsPage(rows, page(...next)))).toEqual(['day 27', 'a', 'day 28', 'b', ...expected]);
+  });
+
+  it('keeps the date row of a first page', () => {
+    expect(shown(appendEventsPage([], page(meeting('a', 28, 8))))).toEqual(['day 28', 'a']);
+  });
+
+  it('compares local calendar days, not 24 hours', () => {
+    const rows = page(meeting('late', 28, 23));
+    expect(shown(appendEventsPage(rows, page(meeting('early', 29, 0))))).toEqual(['day 28', 'late', 'day 29', 'early']);
   });
 });

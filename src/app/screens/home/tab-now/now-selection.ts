@@ -1,7 +1,7 @@
 import { type MessageItem, firstCategoryLabel } from '../../../api/messages';
 import type { ScheduleItem } from '../../../api/schedule';
 import { arrayHasCommon } from '../../../core/lists';
-import { type CalendarEntry, calendarEntry } from '../../../ui/class-list';
+import { type CalendarEntry, calendarEntry, isBreakMarker } from '../../../ui/class-list';
 import { isValidDate } from '../../../core/local-date';
 
 /**
@@ -35,6 +35,22 @@ export function upcomingEntries(items: readonly ScheduleItem[], now: number): Ca
 /** The window of one scrolling page: positions limit − pageSize up to limit − 1. */
 export function eventsPage<T>(entries: readonly T[], limit: number, pageSize: number): T[] {
   return entries.slice(Math.max(0, limit - pageSize), limit);
+}
+
+/**
+ * The class list with the next page after it. A page begins with its own date row; when its day
+ * is the one the list already ends in, that row would show the same date twice, so it is left out.
+ */
+export function appendEventsPage(rows: readonly CalendarEntry[], page: readonly CalendarEntry[]): CalendarEntry[] {
+  const last = rows.at(-1);
+  const [first, ...rest] = page;
+  if (last && first && isBreakMarker(first) && !isBreakMarker(last) && sameLocalDay(first.start, last.start))
+    return [...rows, ...rest];
+  return [...rows, ...page];
+}
+
+function sameLocalDay(a: Date, b: Date): boolean {
+  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 }
 
 /** The banner may show again once the pause since it was closed has passed. */

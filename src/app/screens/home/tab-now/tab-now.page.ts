@@ -38,7 +38,7 @@ import { TabHeaderComponent } from '../../../ui/tab-header.component';
 import { TabShellComponent } from '../../../ui/tab-shell.component';
 import { NowEntryTiming } from './now-entry-timing';
 import { NowHeadStart } from './now-head-start';
-import { eventsPage, isAddonVisible, selectMessages, upcomingEntries } from './now-selection';
+import { appendEventsPage, eventsPage, isAddonVisible, selectMessages, upcomingEntries } from './now-selection';
 
 /** Resolves after the next frame has been painted, or soon in a hidden page, which paints none. */
 function afterPaint(): Promise<void> {
@@ -198,6 +198,10 @@ export class TabNowPage {
   }
 
   async doInfinite(event: CustomEvent): Promise<void> {
+    // The trigger's spinner is a progress bar to assistive technology and shows from now on.
+    const name = this.translate.instant('a11y.loading') as string;
+    for (const spinner of (event.target as HTMLElement).querySelectorAll('ion-spinner'))
+      spinner.setAttribute('aria-label', name);
     await this.entry.follow((entry) => this.appendPage(entry));
     setTimeout(() => void (event.target as HTMLIonInfiniteScrollElement).complete(), SCROLL_RELEASE_MS);
   }
@@ -231,7 +235,7 @@ export class TabNowPage {
     const limit = (this.eventsLimit += BuildSettings.events.scrolling.jump);
     const append = async () => {
       const page = await entry.step(this.getEvents(limit));
-      this.events.update((rows) => [...rows, ...page]);
+      this.events.update((rows) => appendEventsPage(rows, page));
     };
     const next = this.pages.then(append);
     this.pages = next.catch(() => undefined);
