@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
 
 import type { ScheduleItem } from '../api/schedule';
 import { devLog } from '../core/build-settings';
@@ -11,27 +12,30 @@ export const REMINDERS_KEY = 'reminders';
 /** What choosing a number of minutes came to. */
 export type ReminderOutcome = 'on' | 'off' | 'refused' | 'unavailable';
 
-/** The notification plugin, fetched only once reminders are used: it is not part of a first load. */
-const plugin = () => import('@capacitor/local-notifications').then((module) => module.LocalNotifications);
+/**
+ * The notification plugin, fetched only once reminders are used: it is not part of a first load.
+ * Handed over inside a record and never awaited itself: a promise that resolves to the plugin's
+ * proxy asks it for `then`, which it does not have.
+ */
+const loadPlugin = () => import('@capacitor/local-notifications').then((module) => ({ it: module.LocalNotifications }));
+async function withPlugin<T>(use: (plugin: LocalNotificationsPlugin) => Promise<T>): Promise<T> {
+  return use((await loadPlugin()).it);
+}
 
 /** Seams at the platform edge, replaced in unit tests. */
 export const remindersPlatform = {
   /** Asks for the permission; true when granted. Rejects where notifications do not exist. */
-  requestPermission: async (): Promise<boolean> =>
-    (await (await plugin()).requestPermissions()).display === 'granted',
-  hasPermission: async (): Promise<boolean> => (await (await plugin()).checkPermissions()).display === 'granted',
-  pendingIds: async (): Promise<number[]> =>
-    (await (await plugin()).getPending()).notifications.map((pending) => pending.id),
+  requestPermission: () => withPlugin(async (plugin) => (await plugin.requestPermissions()).display === 'granted'),
+  hasPermission: () => withPlugin(async (plugin) => (await plugin.checkPermissions()).display === 'granted'),
+  pendingIds: () =>
+    withPlugin(async (plugin) => (await plugin.getPending()).notifications.map((pending) => pending.id)),
   cancel: async (ids: number[]): Promise<void> => {
-    if (ids.length > 0) await (await plugin()).cancel({ notifications: ids.map((id) => ({ id })) });
+    if (ids.length > 0) await withPlugin((plugin) => plugin.cancel({ notifications: ids.map((id) => ({ id })) }));
   },
   schedule: async (reminders: ClassReminder[]): Promise<void> => {
     if (reminders.length === 0) return;
-    await (
-      await plugin()
-    ).schedule({
-      notifications: reminders.map(({ id, at, title, body }) => ({ id, title, body, schedule: { at } })),
-    });
+    const notifications = reminders.map(({ id, at, title, body }) => ({ id, title, body, schedule: { at } }));
+    await withPlugin((plugin) => plugin.schedule({ notifications }));
   },
   now: () => new Date(),
 };

@@ -45,39 +45,84 @@ describe('planning reminders before classes', () => {
   const cases: [string, string, number, Meeting[], string[]][] = [
     ['a class tomorrow', '2025-03-09 12:00', 15, [lecture], ['2025-03-10T07:45:00']],
     ['off plans nothing', '2025-03-09 12:00', 0, [lecture], []],
-    ['cancelled (number, text or flag) gets none', '2025-03-09 12:00', 10, [
-      { ...lecture, cancelled: 1 },
-      { ...lecture, cancelled: '1' },
-      { ...lecture, cancelled: true },
-      { ...lecture, begin: '2025-03-10 10:00:00', end: '2025-03-10 11:30:00', cancelled: 0 },
-    ], ['2025-03-10T09:50:00']],
-    ['moved: at its new time, also when flagged cancelled', '2025-03-09 12:00', 30, [
-      { ...lecture, moved_to: 7001, moved_to_date: '2025-03-14 14:00:00' },
-      { ...lecture, subject: 'Sieci komputerowe', cancelled: 1, moved_to: 7002, moved_to_date: '2025-03-15T09:00:00' },
-    ], ['2025-03-14T13:30:00', '2025-03-15T08:30:00']],
-    ['moved without a readable new time gets none', '2025-03-09 12:00', 15, [
-      { ...lecture, moved_to: 7001, moved_to_date: null },
-      { ...lecture, moved_to: 7001, moved_to_date: 'soon' },
-    ], []],
-    ['a moved class that the server also lists at its new date is reminded once', '2025-03-09 12:00', 15, [
-      { ...lecture, moved_to: 7001, moved_to_date: '2025-03-14 14:00:00' },
-      { begin: '2025-03-14 14:00:00', end: '2025-03-14 15:30:00' },
-    ], ['2025-03-14T13:45:00']],
-    ['overlapping classes: one each, earliest first', '2025-03-09 12:00', 10, [
-      { subject: 'Inżynieria oprogramowania', begin: '2025-03-10 10:15:00', end: '2025-03-10 11:00:00' },
-      { begin: '2025-03-10 10:00:00', end: '2025-03-10 11:30:00' },
-      { subject: 'Język angielski B2', begin: '2025-03-10 10:00:00', end: '2025-03-10 11:30:00' },
-    ], ['2025-03-10T09:50:00', '2025-03-10T09:50:00', '2025-03-10T10:05:00']],
+    [
+      'cancelled (number, text or flag) gets none',
+      '2025-03-09 12:00',
+      10,
+      [
+        { ...lecture, cancelled: 1 },
+        { ...lecture, cancelled: '1' },
+        { ...lecture, cancelled: true },
+        { ...lecture, begin: '2025-03-10 10:00:00', end: '2025-03-10 11:30:00', cancelled: 0 },
+      ],
+      ['2025-03-10T09:50:00'],
+    ],
+    [
+      'moved: at its new time, also when flagged cancelled',
+      '2025-03-09 12:00',
+      30,
+      [
+        { ...lecture, moved_to: 7001, moved_to_date: '2025-03-14 14:00:00' },
+        {
+          ...lecture,
+          subject: 'Sieci komputerowe',
+          cancelled: 1,
+          moved_to: 7002,
+          moved_to_date: '2025-03-15T09:00:00',
+        },
+      ],
+      ['2025-03-14T13:30:00', '2025-03-15T08:30:00'],
+    ],
+    [
+      'moved without a readable new time gets none',
+      '2025-03-09 12:00',
+      15,
+      [
+        { ...lecture, moved_to: 7001, moved_to_date: null },
+        { ...lecture, moved_to: 7001, moved_to_date: 'soon' },
+      ],
+      [],
+    ],
+    [
+      'a moved class that the server also lists at its new date is reminded once',
+      '2025-03-09 12:00',
+      15,
+      [
+        { ...lecture, moved_to: 7001, moved_to_date: '2025-03-14 14:00:00' },
+        { begin: '2025-03-14 14:00:00', end: '2025-03-14 15:30:00' },
+      ],
+      ['2025-03-14T13:45:00'],
+    ],
+    [
+      'overlapping classes: one each, earliest first',
+      '2025-03-09 12:00',
+      10,
+      [
+        { subject: 'Inżynieria oprogramowania', begin: '2025-03-10 10:15:00', end: '2025-03-10 11:00:00' },
+        { begin: '2025-03-10 10:00:00', end: '2025-03-10 11:30:00' },
+        { subject: 'Język angielski B2', begin: '2025-03-10 10:00:00', end: '2025-03-10 11:30:00' },
+      ],
+      ['2025-03-10T09:50:00', '2025-03-10T09:50:00', '2025-03-10T10:05:00'],
+    ],
     ['a class starting within the chosen minutes: its moment has passed', '2025-03-10 07:50', 15, [lecture], []],
     ['a reminder due right now still counts', '2025-03-10 07:50', 10, [lecture], ['2025-03-10T07:50:00']],
-    ['past and running classes get none', '2025-03-10 08:05', 10, [
-      lecture,
-      { begin: '2025-03-09 08:00:00', end: '2025-03-09 09:30:00' },
-    ], []],
-    ['seven days ahead and no further', '2025-03-03 07:40', 15, [
-      { ...lecture, begin: '2025-03-10 07:55:00' },
-      { ...lecture, begin: '2025-03-10 07:56:00' },
-    ], ['2025-03-10T07:40:00']],
+    [
+      'past and running classes get none',
+      '2025-03-10 08:05',
+      10,
+      [lecture, { begin: '2025-03-09 08:00:00', end: '2025-03-09 09:30:00' }],
+      [],
+    ],
+    [
+      'seven days ahead and no further',
+      '2025-03-03 07:40',
+      15,
+      [
+        { ...lecture, begin: '2025-03-10 07:55:00' },
+        { ...lecture, begin: '2025-03-10 07:56:00' },
+      ],
+      ['2025-03-10T07:40:00'],
+    ],
     ['an unreadable start gets none', '2025-03-09 12:00', 15, [{ ...lecture, begin: '10.03.2025 08:00' }], []],
   ];
 
@@ -91,10 +136,22 @@ describe('planning reminders before classes', () => {
     it.each([
       // 03:10 is the first hour of summer time: 15 minutes earlier the clock still read 01:55.
       ['spring forward', '2025-03-29 20:00', 15, '2025-03-30 03:10:00', '2025-03-30T00:55:00.000Z'],
-      ['a class at 08:00 on the day of the change', '2025-03-29 20:00', 30, '2025-03-30 08:00:00', '2025-03-30T05:30:00.000Z'],
+      [
+        'a class at 08:00 on the day of the change',
+        '2025-03-29 20:00',
+        30,
+        '2025-03-30 08:00:00',
+        '2025-03-30T05:30:00.000Z',
+      ],
       // 03:05 is winter time again; 30 minutes before is the second 02:35 of the night.
       ['fall back', '2025-10-25 20:00', 30, '2025-10-26 03:05:00', '2025-10-26T01:35:00.000Z'],
-      ['a class at 08:00 on the day of the change', '2025-10-25 20:00', 10, '2025-10-26 08:00:00', '2025-10-26T06:50:00.000Z'],
+      [
+        'a class at 08:00 on the day of the change',
+        '2025-10-25 20:00',
+        10,
+        '2025-10-26 08:00:00',
+        '2025-10-26T06:50:00.000Z',
+      ],
     ])('%s', (_, now, minutes, begin, expected) => {
       const plan = planReminders([meeting({ begin, end: begin })], local(now), minutes);
       expect(utc(plan)).toEqual([expected]);
@@ -122,7 +179,13 @@ describe('planning reminders before classes', () => {
   it('says subject and form, then time and places', () => {
     const [plain, roomless, nameless, moved] = planReminders(
       [
-        meeting({ ...lecture, rooms: [['A', '101'], ['C', '2.05']] }),
+        meeting({
+          ...lecture,
+          rooms: [
+            ['A', '101'],
+            ['C', '2.05'],
+          ],
+        }),
         meeting({ begin: '2025-03-10 12:00:00', end: '2025-03-10 13:30:00', form: 'Laboratorium', rooms: [] }),
         meeting({ begin: '2025-03-10 14:00:00', end: '2025-03-10 14:00:00', subject: '', form: 'Konsultacje' }),
         meeting({ ...lecture, moved_to: 1, moved_to_date: '2025-03-11 16:15:00' }),

@@ -68,7 +68,7 @@ function texts(item: ScheduleItem, start: Date, end: Date): { title: string; bod
 function idOf(key: string): number {
   let hash = 0x811c9dc5;
   for (let i = 0; i < key.length; i++) hash = Math.imul(hash ^ key.charCodeAt(i), 0x01000193);
-  return (hash >>> 1) || 1;
+  return hash >>> 1 || 1;
 }
 
 /**
