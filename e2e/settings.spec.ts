@@ -174,6 +174,26 @@ test.describe('reminders before classes', () => {
     expect((await shown(page))[1].body).toBe(`${hhmm(inMinutes(300))} - ${hhmm(inMinutes(390))}, A 101`);
   });
 
+  test('a choice kept from before is planned after the Calendar tab loads the timetable', async ({
+    page,
+    context,
+    demo,
+  }) => {
+    await context.grantPermissions(['notifications'], { origin: demo.url });
+    // The Now tab gets an empty timetable (as after a failure), the Calendar tab the real one.
+    demo.controls.next({ path: '/api/mobile/grafik/schedule', json: [] });
+    demo.controls.next({ path: '/api/mobile/grafik/schedule', json: timetable, times: 0 });
+    await watchNotifications(page);
+    await page.clock.install({ time: base });
+    await openSignedIn(page, demo, '/', { conf: english([]), reminders: 15 });
+    await expect(page.locator('app-tab-now')).toContainText('FUTURE EVENTS');
+    await page.locator('ion-tab-button[data-tab="tab-calendar"]').click();
+    await expect(page.locator('app-tab-calendar mwl-calendar-month-view')).toBeVisible();
+
+    await page.clock.fastForward(165 * MINUTE);
+    await expect.poll(async () => (await shown(page)).map((n) => n.title)).toEqual(['Bazy danych, Wykład']);
+  });
+
   test('a refused permission turns the choice back to off, with a line saying why', async ({ page, context, demo }) => {
     await context.clearPermissions();
     await openSettings(page, demo);
