@@ -52,7 +52,7 @@ describe('ClassRemindersService', () => {
   });
   afterEach(() => vi.restoreAllMocks());
 
-  it('while off, a timetable load touches no part of the platform', async () => {
+  it('while off, a timetable load leaves the platform untouched', async () => {
     await reminders.replan(timetable);
     await reminders.cancelAll();
     expect(calls).toEqual([]);

@@ -13,7 +13,7 @@ export const REMINDERS_KEY = 'reminders';
 export type ReminderOutcome = 'on' | 'off' | 'refused' | 'unavailable';
 
 /**
- * The notification plugin, fetched only once reminders are used: it is not part of a first load.
+ * The notification plugin, fetched only once reminders are used, never with the login's first load.
  * Handed over inside a record and never awaited itself: a promise that resolves to the plugin's
  * proxy asks it for `then`, which it does not have.
  */
