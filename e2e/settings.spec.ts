@@ -1,6 +1,7 @@
 import { expect, test } from './support/fixtures';
 import { openSignedIn } from './support/app';
-import { storedConf } from './support/data';
+import { lookAt } from './support/axe';
+import { storedConf, wireClass, wireDate } from './support/data';
 import { readStore } from './support/store';
 
 const english = (messagesType: string[]) => storedConf('en', messagesType);
@@ -85,5 +86,149 @@ test.describe('about', () => {
     await expect(page.locator('app-about [data-about="version"]')).toHaveText('Version: 25.13.6-prod');
     await expect(page.locator('app-about [data-about="oauth"]')).toHaveText(`OAUTH2: ${demo.url}/oauth`);
     await expect(page.locator('app-about [data-about="api"]')).toHaveText(`API${'\u00a0'.repeat(9)}: ${demo.url}/api`);
+  });
+});
+
+test.describe('reminders before classes', () => {
+  type Page = import('@playwright/test').Page;
+  type Shown = { title: string; body: string };
+  const MINUTE = 60_000;
+
+  /** Every notification the page constructs, kept on the page (the browser's own shows nothing headless). */
+  async function watchNotifications(page: Page): Promise<void> {
+    await page.addInitScript(() => {
+      const Real = window.Notification;
+      const shown: { title: string; body: string }[] = [];
+      (window as unknown as { shownNotifications: typeof shown }).shownNotifications = shown;
+      class Watched extends Real {
+        constructor(title: string, options?: NotificationOptions) {
+          super(title, options);
+          // The plugin probes support with an empty notification; only real ones count.
+          if (title) shown.push({ title, body: options?.body ?? '' });
+        }
+      }
+      Object.defineProperty(Watched, 'permission', { get: () => Real.permission });
+      Object.defineProperty(Watched, 'requestPermission', { value: Real.requestPermission.bind(Real) });
+      window.Notification = Watched;
+    });
+  }
+  const shown = (page: Page) =>
+    page.evaluate(() => (window as unknown as { shownNotifications: Shown[] }).shownNotifications);
+  const radio = (page: Page, minutes: number) => page.locator(`app-settings ion-radio[data-minutes="${minutes}"]`);
+  const refusal = (page: Page) => page.locator('app-settings .reminders .refusal');
+  const card = (page: Page) => page.locator('app-settings .reminders');
+  const hhmm = (date: Date) =>
+    `${String(date.getHours()).padStart(2, '0')}:${String(date.getMinutes()).padStart(2, '0')}`;
+
+  // Whole minutes from now: the next class, a cancelled one before it, a moved one, a past one.
+  const base = new Date(Math.ceil(Date.now() / MINUTE) * MINUTE);
+  const inMinutes = (minutes: number) => new Date(base.getTime() + minutes * MINUTE);
+  const timetable = [
+    wireClass('Mikroekonomia', inMinutes(-120)),
+    wireClass('Systemy operacyjne', inMinutes(60), 90, { moved_to: 99, moved_to_date: wireDate(inMinutes(300)) }),
+    wireClass('Sieci komputerowe', inMinutes(120), 90, { cancelled: 1 }),
+    wireClass('Bazy danych', inMinutes(180)),
+  ];
+
+  /** The Now tab with the timetable above, then Settings from the side menu. */
+  async function openSettings(page: Page, demo: import('../server/app').DemoServer) {
+    demo.controls.next({ path: '/api/mobile/grafik/schedule', json: timetable, times: 0 });
+    await watchNotifications(page);
+    await page.clock.install({ time: base });
+    await openSignedIn(page, demo, '/', { conf: english([]) });
+    await expect(page.locator('app-tab-now app-class-row', { hasText: 'Bazy danych' })).toBeVisible();
+    await page.locator('app-tab-now ion-menu-button').click();
+    await page.locator('ion-menu [data-menu="settings"]').click();
+    await expect(radio(page, 0)).toHaveClass(/radio-checked/);
+  }
+
+  test('with the permission granted, each class is reminded at its time: none cancelled, a moved one when it moved to', async ({
+    page,
+    context,
+    demo,
+  }) => {
+    await context.grantPermissions(['notifications'], { origin: demo.url });
+    await openSettings(page, demo);
+    await expect(card(page)).toContainText('Remind me before classes');
+    await radio(page, 15).click();
+    await expect(radio(page, 15)).toHaveClass(/radio-checked/);
+    await expect.poll(async () => (await readStore(page))['reminders']).toBe(15);
+    await expect(refusal(page)).toHaveText('');
+    await lookAt(page, 'settings-reminders', () => card(page).scrollIntoViewIfNeeded());
+
+    // Back on the tab, which loads the timetable again and lays the plan out anew.
+    await page.locator('app-settings ion-back-button').click();
+    await expect(page.locator('app-tab-now app-class-row', { hasText: 'Bazy danych' })).toBeVisible();
+
+    await page.clock.fastForward(164 * MINUTE);
+    expect(await shown(page)).toEqual([]);
+    await page.clock.fastForward(1 * MINUTE);
+    await expect
+      .poll(() => shown(page))
+      .toEqual([{ title: 'Bazy danych, Wykład', body: `${hhmm(inMinutes(180))} - ${hhmm(inMinutes(270))}, A 101` }]);
+
+    await page.clock.fastForward(120 * MINUTE);
+    await expect
+      .poll(async () => (await shown(page)).map((n) => n.title))
+      .toEqual(['Bazy danych, Wykład', 'Systemy operacyjne, Wykład']);
+    expect((await shown(page))[1].body).toBe(`${hhmm(inMinutes(300))} - ${hhmm(inMinutes(390))}, A 101`);
+  });
+
+  test('a choice kept from before is planned after the Calendar tab loads the timetable', async ({
+    page,
+    context,
+    demo,
+  }) => {
+    await context.grantPermissions(['notifications'], { origin: demo.url });
+    // The Now tab gets an empty timetable (as after a failure), the Calendar tab the real one.
+    demo.controls.next({ path: '/api/mobile/grafik/schedule', json: [] });
+    demo.controls.next({ path: '/api/mobile/grafik/schedule', json: timetable, times: 0 });
+    await watchNotifications(page);
+    await page.clock.install({ time: base });
+    await openSignedIn(page, demo, '/', { conf: english([]), reminders: 15 });
+    await expect(page.locator('app-tab-now')).toContainText('FUTURE EVENTS');
+    await page.locator('ion-tab-button[data-tab="tab-calendar"]').click();
+    await expect(page.locator('app-tab-calendar mwl-calendar-month-view')).toBeVisible();
+
+    await page.clock.fastForward(165 * MINUTE);
+    await expect.poll(async () => (await shown(page)).map((n) => n.title)).toEqual(['Bazy danych, Wykład']);
+  });
+
+  test('a refused permission turns the choice back to off, with a line saying why', async ({ page, context, demo }) => {
+    await context.clearPermissions();
+    await openSettings(page, demo);
+    await radio(page, 30).click();
+    await expect(refusal(page)).toContainText('Notifications are not allowed, so reminders stay off.');
+    await expect(radio(page, 0)).toHaveClass(/radio-checked/);
+    expect((await readStore(page))['reminders']).toBe(0);
+    await lookAt(page, 'settings-reminders-refused', () => card(page).scrollIntoViewIfNeeded());
+
+    // Nothing was planned: hours later no notification has been made.
+    await page.locator('app-settings ion-back-button').click();
+    await page.clock.fastForward(200 * MINUTE);
+    expect(await shown(page)).toEqual([]);
+  });
+
+  test('turning it off, and logging out, take every reminder back', async ({ page, context, demo }) => {
+    await context.grantPermissions(['notifications'], { origin: demo.url });
+    await openSettings(page, demo);
+    // Tapped twice in a hurry, then off: the last choice holds.
+    await radio(page, 10).click();
+    await radio(page, 30).click();
+    await radio(page, 0).click();
+    await expect.poll(async () => (await readStore(page))['reminders']).toBe(0);
+    await page.clock.fastForward(200 * MINUTE);
+    expect(await shown(page)).toEqual([]);
+
+    // On again (the plan comes from the timetable already loaded), then logout.
+    await radio(page, 10).click();
+    await expect.poll(async () => (await readStore(page))['reminders']).toBe(10);
+    await page.locator('app-settings ion-back-button').click();
+    await page.locator('app-tab-now ion-menu-button').click();
+    await page.locator('ion-menu [data-menu="logoff"]').click();
+    await expect(page).toHaveURL(/\/login$/);
+    expect(await readStore(page)).toEqual({});
+    await page.clock.fastForward(400 * MINUTE);
+    expect(await shown(page)).toEqual([]);
   });
 });

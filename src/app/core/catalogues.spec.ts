@@ -90,6 +90,7 @@ const OWN_KEYS = [
   ...under('a11y', 'banner close_banner inaddon loading show_password'),
   ...under('export', 'add_to_calendar export_week file_downloaded'),
   ...under('browse', 'offline_refresh search_label search_placeholder'),
+  ...under('reminders', 'description minutes off refused title unavailable'),
 ];
 const CATALOGUE_KEYS = [...ALL_KEYS, ...OWN_KEYS];
 

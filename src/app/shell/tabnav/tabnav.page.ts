@@ -34,6 +34,11 @@ import { RateService } from '../../core/rate.service';
 import { FlagButtonsComponent } from '../../ui/flag-buttons.component';
 import { nextEntrySettled } from '../../ui/screen-entry';
 import { StorageService } from '../../core/storage.service';
+import { waitAtMost } from '../../core/wait';
+import { ClassRemindersService } from '../../ui/class-reminders.service';
+
+/** The longest a logout waits for the pending reminders to be taken back. */
+const LOGOUT_CANCEL_WAIT_MS = 2000;
 
 interface Tab {
   route: string;
@@ -70,6 +75,7 @@ interface Tab {
 export class TabnavPage implements OnInit {
   private readonly storage = inject(StorageService);
   private readonly rate = inject(RateService);
+  private readonly reminders = inject(ClassRemindersService);
   private readonly menu = inject(MenuController);
   private readonly nav = inject(NavController);
   private readonly route = inject(ActivatedRoute);
@@ -149,6 +155,8 @@ export class TabnavPage implements OnInit {
   }
 
   async navLogoff(): Promise<void> {
+    // Before the store is emptied, which forgets the choice; a stuck platform must not hold the logout.
+    await waitAtMost(this.reminders.cancelAll(), LOGOUT_CANCEL_WAIT_MS);
     await this.storage.clear();
     await this.menu.close('mainmenu');
     await this.nav.navigateRoot('/login');

@@ -31,6 +31,7 @@ import { CustomService } from '../../../ui/custom.service';
 import { itemNavigation } from '../../../core/route-item';
 import { type Entry, screenEntry } from '../../../ui/screen-entry';
 import { type AppConfig, StorageService, chosenCategories } from '../../../core/storage.service';
+import { ClassRemindersService } from '../../../ui/class-reminders.service';
 import { ClassRowComponent } from '../../../ui/class-row.component';
 import { ExternalLinksDirective, openExternal } from '../../../ui/external-links';
 import { MessageCardComponent } from '../../../ui/message-card.component';
@@ -81,6 +82,7 @@ export class TabNowPage {
   private readonly auth = inject(AuthService);
   private readonly custom = inject(CustomService);
   private readonly api = inject(ApiService);
+  private readonly reminders = inject(ClassRemindersService);
   private readonly headStart = inject(NowHeadStart);
   private readonly translate = inject(TranslateService);
   private readonly nav = inject(NavController);
@@ -150,7 +152,9 @@ export class TabNowPage {
     this.eventsLimit = BuildSettings.events.scrolling.limit;
     const meetings = await entry.step(timetable);
     const inAddon = this.api.getInAddon(this.accessToken);
-    this.events.set(await this.getEvents(this.eventsLimit, normaliseSchedule(meetings)));
+    const schedule = normaliseSchedule(meetings);
+    this.events.set(await this.getEvents(this.eventsLimit, schedule));
+    void this.reminders.replan(schedule);
     this.markFirstRow();
 
     await entry.step(inAddon);

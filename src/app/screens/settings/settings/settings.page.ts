@@ -9,14 +9,18 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
+import { IonRadio } from '@ionic/angular/ion-radio';
+import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { mail } from 'ionicons/icons';
+import { alarmOutline, mail } from 'ionicons/icons';
 
 import { MESSAGE_CATEGORIES, type MessageCategory } from '../../../core/message-categories';
 import { BuildSettings } from '../../../core/build-settings';
 import { StorageService, chosenCategories } from '../../../core/storage.service';
 import { DetailHeaderComponent } from '../../../ui/detail-header.component';
+import { REMINDER_CHOICES, type ReminderChoice, isReminderChoice } from '../../../ui/class-reminders';
+import { ClassRemindersService } from '../../../ui/class-reminders.service';
 
 /** The categories in the order of the screen, alphabetical, which is also the stored order. */
 export const SETTINGS_ORDER: readonly MessageCategory[] = [...MESSAGE_CATEGORIES].sort();
@@ -49,6 +53,8 @@ function tickedBy(chosen: readonly string[]): Record<MessageCategory, boolean> {
     IonCheckbox,
     IonButton,
     IonIcon,
+    IonRadioGroup,
+    IonRadio,
     TranslatePipe,
   ],
   templateUrl: './settings.page.html',
@@ -56,6 +62,7 @@ function tickedBy(chosen: readonly string[]): Record<MessageCategory, boolean> {
 })
 export class SettingsPage {
   private readonly storage = inject(StorageService);
+  private readonly reminders = inject(ClassRemindersService);
 
   protected readonly categories = SETTINGS_ORDER;
   readonly ticked = signal(tickedBy([]));
@@ -63,9 +70,20 @@ export class SettingsPage {
   private readonly configRead = signal(false);
   readonly changepasswordurl = computed(() => (this.configRead() ? BuildSettings.portal.changePassword : ''));
 
+  protected readonly reminderChoices = REMINDER_CHOICES;
+  /** Minutes before each class; 0 is off. */
+  readonly remindBefore = signal<ReminderChoice>(0);
+  /** Why the last choice fell back to off, as a catalogue key; empty when it did not. */
+  readonly reminderRefusal = signal('');
+  /** Choices are answered in order; only the newest one sets the screen. */
+  private reminderChoice = 0;
+
   constructor() {
-    addIcons({ mail });
+    addIcons({ mail, alarmOutline });
     void this.create();
+    void this.reminders.chosenMinutes().then((minutes) => {
+      if (this.reminderChoice === 0) this.remindBefore.set(minutes);
+    });
   }
 
   private async create(): Promise<void> {
@@ -84,5 +102,23 @@ export class SettingsPage {
     const config = await this.storage.getConfig();
     config.messagesType = messagesType;
     await this.storage.setConfig(config);
+  }
+
+  async chooseReminder(value: unknown): Promise<void> {
+    if (!isReminderChoice(value)) return;
+    const choice = ++this.reminderChoice;
+    this.remindBefore.set(value);
+    this.reminderRefusal.set('');
+    let outcome: string;
+    try {
+      outcome = await this.reminders.choose(value);
+    } catch {
+      outcome = 'unavailable';
+    }
+    if (choice !== this.reminderChoice) return;
+    if (outcome === 'refused' || outcome === 'unavailable') {
+      this.remindBefore.set(0);
+      this.reminderRefusal.set(`reminders.${outcome}`);
+    }
   }
 }

@@ -40,6 +40,7 @@ import { CustomService } from '../../../ui/custom.service';
 import { localDayNumber } from '../../../core/local-date';
 import { itemNavigation } from '../../../core/route-item';
 import { type Entry, screenEntry } from '../../../ui/screen-entry';
+import { ClassRemindersService } from '../../../ui/class-reminders.service';
 import { ClassRowComponent } from '../../../ui/class-row.component';
 import { TabHeaderComponent } from '../../../ui/tab-header.component';
 import { TabShellComponent } from '../../../ui/tab-shell.component';
@@ -95,6 +96,7 @@ export type GridDay = CalendarMonthViewDay<ScheduleItem> & { eventGroups?: strin
 export class TabCalendarPage {
   private readonly auth = inject(AuthService);
   private readonly api = inject(ApiService);
+  private readonly reminders = inject(ClassRemindersService);
   private readonly custom = inject(CustomService);
   private readonly translate = inject(TranslateService);
   private readonly nav = inject(NavController);
@@ -171,7 +173,9 @@ export class TabCalendarPage {
 
   async getEvents(): Promise<CalendarEntry<ScheduleItem>[]> {
     const accessToken = await this.auth.getAccessToken();
-    return calendarEntries(await this.api.getSchedule(accessToken));
+    const schedule = await this.api.getSchedule(accessToken);
+    void this.reminders.replan(schedule);
+    return calendarEntries(schedule);
   }
 
   /** A new timetable; the heading's day is listed from it at once, as a tap on that day would list it. */

@@ -1,0 +1,138 @@
+import { Injectable, inject } from '@angular/core';
+import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
+
+import type { ScheduleItem } from '../api/schedule';
+import { devLog } from '../core/build-settings';
+import { StorageService } from '../core/storage.service';
+import { type ClassReminder, type ReminderChoice, isReminderChoice, planReminders } from './class-reminders';
+
+/** Store key of the chosen minutes (absent: off). */
+export const REMINDERS_KEY = 'reminders';
+
+/** What choosing a number of minutes came to. */
+export type ReminderOutcome = 'on' | 'off' | 'refused' | 'unavailable';
+
+/**
+ * The notification plugin, fetched only once reminders are used, never with the login's first load.
+ * Handed over inside a record and never awaited itself: a promise that resolves to the plugin's
+ * proxy asks it for `then`, which it does not have.
+ */
+const loadPlugin = () => import('@capacitor/local-notifications').then((module) => ({ it: module.LocalNotifications }));
+async function withPlugin<T>(use: (plugin: LocalNotificationsPlugin) => Promise<T>): Promise<T> {
+  return use((await loadPlugin()).it);
+}
+
+/** Seams at the platform edge, replaced in unit tests. */
+export const remindersPlatform = {
+  /** Asks for the permission; true when granted. Rejects where notifications do not exist. */
+  requestPermission: () => withPlugin(async (plugin) => (await plugin.requestPermissions()).display === 'granted'),
+  hasPermission: () => withPlugin(async (plugin) => (await plugin.checkPermissions()).display === 'granted'),
+  pendingIds: () =>
+    withPlugin(async (plugin) => (await plugin.getPending()).notifications.map((pending) => pending.id)),
+  cancel: async (ids: number[]): Promise<void> => {
+    if (ids.length > 0) await withPlugin((plugin) => plugin.cancel({ notifications: ids.map((id) => ({ id })) }));
+  },
+  schedule: async (reminders: ClassReminder[]): Promise<void> => {
+    if (reminders.length === 0) return;
+    const notifications = reminders.map(({ id, at, title, body }) => ({ id, title, body, schedule: { at } }));
+    await withPlugin((plugin) => plugin.schedule({ notifications }));
+  },
+  now: () => new Date(),
+};
+
+/**
+ * Reminders before classes: the student's choice, and the plan laid out again after each
+ * timetable load. The app schedules no other local notifications, so every pending one is ours.
+ */
+@Injectable({ providedIn: 'root' })
+export class ClassRemindersService {
+  private readonly storage = inject(StorageService);
+  /** The latest timetable seen this session, so a new choice applies at once. */
+  private latest?: readonly ScheduleItem[];
+  /** Whether the plugin may hold reminders of ours (it is not even fetched otherwise). */
+  private mayHavePending = false;
+  /** Changes run one after another: a late plan must not undo a later "off". */
+  private queue: Promise<unknown> = Promise.resolve();
+
+  async chosenMinutes(): Promise<ReminderChoice> {
+    const stored = await this.storage.get<unknown>(REMINDERS_KEY);
+    return isReminderChoice(stored) ? stored : 0;
+  }
+
+  /** Stores the choice; turning reminders on asks for the permission first, and a refusal stores off. */
+  choose(minutes: ReminderChoice): Promise<ReminderOutcome> {
+    return this.serial(async () => {
+      if (minutes === 0) {
+        await this.storage.set(REMINDERS_KEY, 0);
+        await this.cancelPending(true).catch((failure) => devLog('reminders:', String(failure)));
+        return 'off';
+      }
+      let outcome: ReminderOutcome;
+      try {
+        outcome = (await remindersPlatform.requestPermission()) ? 'on' : 'refused';
+      } catch (failure) {
+        devLog('notifications unavailable:', String(failure));
+        outcome = 'unavailable';
+      }
+      await this.storage.set(REMINDERS_KEY, outcome === 'on' ? minutes : 0);
+      try {
+        if (outcome === 'refused') await this.cancelPending(true);
+        else if (outcome === 'on' && this.latest) await this.lay(this.latest, minutes);
+      } catch (failure) {
+        devLog('reminders:', String(failure));
+      }
+      return outcome;
+    });
+  }
+
+  /** After a timetable load: the reminders of the coming days, in place of the ones before. Never rejects. */
+  replan(items: readonly ScheduleItem[]): Promise<void> {
+    const session = this.storage.session;
+    return this.quietly(async () => {
+      if (session !== this.storage.session) return;
+      // A failed load also comes back empty: the plan laid out before stays rather than vanish.
+      if (items.length === 0) return;
+      this.latest = items;
+      const minutes = await this.chosenMinutes();
+      if (minutes === 0 || session !== this.storage.session) return;
+      await this.lay(items, minutes);
+    });
+  }
+
+  /** Logout: nothing of the student's timetable may pop up afterwards. Call it before the store is cleared. */
+  cancelAll(): Promise<void> {
+    this.latest = undefined;
+    // Read now, before the store is emptied. Reminders laid out in an earlier run of the app are
+    // still pending on a phone.
+    const chosen = this.chosenMinutes();
+    return this.quietly(async () => this.cancelPending((await chosen) > 0));
+  }
+
+  private async lay(items: readonly ScheduleItem[], minutes: number): Promise<void> {
+    // Permission taken back in the system settings: nothing could be shown.
+    if (!(await remindersPlatform.hasPermission())) {
+      await this.cancelPending();
+      return;
+    }
+    await this.cancelPending(true);
+    this.mayHavePending = true;
+    await remindersPlatform.schedule(planReminders(items, remindersPlatform.now(), minutes));
+  }
+
+  private async cancelPending(evenIfNone = false): Promise<void> {
+    if (!this.mayHavePending && !evenIfNone) return;
+    await remindersPlatform.cancel(await remindersPlatform.pendingIds());
+    this.mayHavePending = false;
+  }
+
+  private quietly(work: () => Promise<void>): Promise<void> {
+    return this.serial(work).catch(() => undefined);
+  }
+
+  /** Runs after every earlier change; a failure of the platform ends that one change only. */
+  private serial<T>(work: () => Promise<T>): Promise<T> {
+    const next = this.queue.then(work);
+    this.queue = next.catch((failure) => devLog('reminders:', String(failure)));
+    return next;
+  }
+}
