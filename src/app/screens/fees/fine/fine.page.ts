@@ -43,6 +43,11 @@ function dateOf(value: unknown): Date | null {
   return isValidDate(instant) ? instant : null;
 }
 
+/** The groups of a bank account number as it is written ("PL 61 1090 ..."). */
+function numberGroups(value: unknown): string[] {
+  return typeof value === 'string' ? value.split(/\s+/).filter((group) => group !== '') : [];
+}
+
 /** One fee account: balance, bank account, charges (to mark for payment) and payments. */
 @Component({
   selector: 'app-fine',
@@ -93,6 +98,7 @@ export class FinePage implements OnDestroy {
   protected readonly withCurrency = withCurrency;
   protected readonly signClass = signClass;
   protected readonly dateOf = dateOf;
+  protected readonly numberGroups = numberGroups;
   protected readonly isPosted = isPosted;
   /** The sheet is being opened; a second tap meanwhile opens no second one. */
   private opening = false;
