@@ -370,7 +370,9 @@ async function pressHardwareBack(page: Page) {
   await page.evaluate(() => {
     type Handler = { priority: number; handler: (next: () => void) => unknown };
     const handlers: Handler[] = [];
-    const detail = { register: (priority: number, handler: Handler['handler']) => handlers.push({ priority, handler }) };
+    const detail = {
+      register: (priority: number, handler: Handler['handler']) => handlers.push({ priority, handler }),
+    };
     document.dispatchEvent(new CustomEvent('ionBackButton', { detail }));
     const next = () => {
       if (handlers.length === 0) return;
@@ -447,10 +449,7 @@ test.describe('payment order after a renewal', () => {
 
     const renewed = ((await readStore(page))['token'] as { accessToken: string }).accessToken;
     expect(renewed).not.toBe(first.accessToken);
-    expect(puts(demo).map((order) => order.access_token)).toEqual([
-      maskToken(first.accessToken),
-      maskToken(renewed),
-    ]);
+    expect(puts(demo).map((order) => order.access_token)).toEqual([maskToken(first.accessToken), maskToken(renewed)]);
     const address = new URL(popup.url());
     expect(address.searchParams.get('access_token')).toBe(renewed);
     await expect(popup.locator('#order')).toHaveText(address.searchParams.get('order_id')!);
@@ -509,10 +508,7 @@ test.describe('the back action over the payment sheet', () => {
     await openSheet(page);
   }
 
-  test('history back leaves for the Fees tab and takes the sheet along, without an order', async ({
-    page,
-    demo,
-  }) => {
+  test('history back leaves for the Fees tab and takes the sheet along, without an order', async ({ page, demo }) => {
     await openOwnSheet(page, demo);
     await page.goBack();
     await expect(page).toHaveURL(/\/tab-nav\/tab-fines$/);
@@ -555,7 +551,9 @@ test.describe('the back action over the payment sheet', () => {
 
 test.describe('targets and wrapping', () => {
   test('the whole account row is one named target; check boxes are at least 44 x 44', async ({ page, demo }) => {
-    await openFees(page, demo, english, [{ path: FEES, method: 'POST', json: { a: abc, b: ordinary('Akademik', 0, []) } }]);
+    await openFees(page, demo, english, [
+      { path: FEES, method: 'POST', json: { a: abc, b: ordinary('Akademik', 0, []) } },
+    ]);
     const rows = tab(page).locator('tr.account');
     await expect(rows).toHaveCount(2);
     await expect(page.getByRole('button', { name: 'Czesne, -150,30 zł' })).toHaveCount(1);

@@ -1,5 +1,11 @@
 import { isRecord } from '../../../core/json';
-import { type ChargeItem, type FinanceAccount, type PaymentItem, amountValue, financeAccount } from '../../../api/payments';
+import {
+  type ChargeItem,
+  type FinanceAccount,
+  type PaymentItem,
+  amountValue,
+  financeAccount,
+} from '../../../api/payments';
 import { parseLocalDate } from '../../../core/local-date';
 import { roundCents } from '../cash';
 
