@@ -364,3 +364,243 @@ test.describe('payment confirmation', () => {
     expect(puts(demo)).toHaveLength(1);
   });
 });
+
+/** The platform's back button as the component library hands it on: the highest priority handler runs. */
+async function pressHardwareBack(page: Page) {
+  await page.evaluate(() => {
+    type Handler = { priority: number; handler: (next: () => void) => unknown };
+    const handlers: Handler[] = [];
+    const detail = {
+      register: (priority: number, handler: Handler['handler']) => handlers.push({ priority, handler }),
+    };
+    document.dispatchEvent(new CustomEvent('ionBackButton', { detail }));
+    const next = () => {
+      if (handlers.length === 0) return;
+      const top = handlers.reduce((best, entry) => (entry.priority >= best.priority ? entry : best));
+      handlers.splice(handlers.indexOf(top), 1);
+      void top.handler(next);
+    };
+    next();
+  });
+}
+
+test.describe('the demo payment page', () => {
+  test('charges what the sheet shows, interest debts included; unpaid it stays apart from transfers under way', async ({
+    page,
+    demo,
+  }) => {
+    const token = await openFees(page, demo, english);
+    await expect(tab(page).locator('.total .big-amount')).toHaveText('-2821,97 zł');
+    await openAccount(page, 0);
+    // The overdue charge with 350.50 left to pay is the earliest in the short view.
+    await expect(fine(page).locator('tr.charge .to-pay')).toHaveText(['1250,00 zł', '1250,00 zł', '350,50 zł']);
+    await boxes(page).nth(2).click();
+    await openSheet(page);
+    await expect(sheet(page).locator('.order-row')).toHaveText([/Odsetki za zwłokę\s*23,47 zł/, /350,50 zł/]);
+    await expect(sheet(page).locator('.to-pay b')).toHaveText('373,97');
+
+    const opened = page.context().waitForEvent('page');
+    await sheet(page).locator('.online').click();
+    const popup = await opened;
+    await expect(popup.locator('#amount')).toHaveText('373,97 zł');
+    await expect(popup.locator('#pay')).toContainText('373,97 zł');
+
+    // Opened and not paid: one payment awaits the order, the bank's transfers stay as they were.
+    const ledger = async () =>
+      (await (
+        await fetch(`${demo.url}${FEES}`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ access_token: token.accessToken }),
+        })
+      ).json()) as Record<string, { balance: number; payments: { estatus?: unknown }[] }>;
+    const states = (account: { payments: { estatus?: unknown }[] }) => account.payments.map((p) => p.estatus);
+    const unpaid = await ledger();
+    expect(states(unpaid['1']!).filter((state) => state === 'PENDING')).toHaveLength(2);
+    expect(states(unpaid['1']!).filter((state) => state !== 'PENDING' && state !== '')).toHaveLength(1);
+    expect(unpaid['1']!.balance).toBe(-2850.5);
+
+    await popup.locator('#pay').click();
+    await expect(popup.locator('#paid')).toBeVisible();
+    const paid = await ledger();
+    expect(paid['ods']!.balance).toBe(0);
+    expect(paid['1']!.balance).toBe(-2500);
+    await fine(page).locator('ion-back-button').click();
+    await expect(tab(page).locator('.total .big-amount')).toHaveText('-2448,00 zł');
+  });
+});
+
+test.describe('payment order after a renewal', () => {
+  test('the token expired while the order was under way: the page opens with the renewed token', async ({
+    page,
+    demo,
+  }) => {
+    const first = await openFees(page, demo, english);
+    await openAccount(page, 0);
+    await boxes(page).nth(2).click();
+    await openSheet(page);
+    demo.controls.next({ path: FEES, method: 'PUT', delayMs: 1500 });
+    const opened = page.context().waitForEvent('page');
+    await sheet(page).locator('.online').click();
+    // The order has arrived and waits; meanwhile the tokens run out, so it is refused and repeated.
+    await expect.poll(() => puts(demo).length).toBe(1);
+    demo.controls.expireTokens();
+    const popup = await opened;
+
+    const renewed = ((await readStore(page))['token'] as { accessToken: string }).accessToken;
+    expect(renewed).not.toBe(first.accessToken);
+    expect(puts(demo).map((order) => order.access_token)).toEqual([maskToken(first.accessToken), maskToken(renewed)]);
+    const address = new URL(popup.url());
+    expect(address.searchParams.get('access_token')).toBe(renewed);
+    await expect(popup.locator('#order')).toHaveText(address.searchParams.get('order_id')!);
+    await expect(popup.locator('#pay')).toBeVisible();
+    await expect(sheet(page)).toHaveCount(0);
+  });
+});
+
+test.describe('an account opened after midnight', () => {
+  test('shows the statuses of the load at 23:59:30, not of the day it is opened', async ({ page, demo }) => {
+    const loadTime = new Date();
+    loadTime.setHours(23, 59, 30, 0);
+    const on = (days: number, hour = 0) => {
+      const date = new Date(loadTime);
+      date.setDate(date.getDate() + days);
+      date.setHours(hour, 0, 0, 0);
+      return wireDate(date);
+    };
+    await page.clock.install({ time: loadTime });
+    await openFees(page, demo, english, [
+      {
+        path: FEES,
+        method: 'POST',
+        json: {
+          a: ordinary(
+            'Czesne',
+            -1350.5,
+            [
+              { payment_id: 3, payment_date: on(-10), amount: 150, to_pay: 150 },
+              { payment_id: 2, payment_date: on(0), amount: 1200.5, to_pay: 1200.5 },
+              { payment_id: 1, payment_date: on(5), amount: 300, to_pay: 300 },
+            ],
+            [payment(-3, 40, ''), { payment_date: on(1, 9), amount: 20, estatus: '' }],
+          ),
+        },
+      },
+    ]);
+    await expect(tab(page).locator('tr.account')).toHaveCount(1);
+    await page.clock.fastForward('01:00');
+    expect(await page.evaluate(() => new Date().getHours())).toBe(0);
+    await openAccount(page);
+    await expect(fine(page).locator('.to-pay-balance')).toHaveText('To pay 150,00 zł');
+    // Due on the day of the load: still the next charge; the one after it stays in the full list.
+    await expect(fine(page).locator('tr.charge .to-pay')).toHaveText(['1200,50 zł', '150,00 zł']);
+    await expect(fine(page).locator('tr.payment-row .amount')).toHaveText(['40 zł']);
+    const loaded = loadTime.toLocaleDateString('pl-PL', { day: '2-digit', month: '2-digit', year: 'numeric' });
+    await expect(fine(page).locator('.balance .on')).toHaveText(`na ${loaded}`);
+  });
+});
+
+test.describe('the back action over the payment sheet', () => {
+  async function openOwnSheet(page: Page, demo: DemoServer) {
+    await openFees(page, demo, english, [{ path: FEES, method: 'POST', times: 0, json: { a: abc } }]);
+    await openAccount(page);
+    await boxes(page).nth(0).click();
+    await openSheet(page);
+  }
+
+  test('history back leaves for the Fees tab and takes the sheet along, without an order', async ({ page, demo }) => {
+    await openOwnSheet(page, demo);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/tab-nav\/tab-fines$/);
+    await expect(sheet(page)).toHaveCount(0);
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(tab(page).locator('tr.account')).toHaveCount(1);
+    expect(puts(demo)).toHaveLength(0);
+    // The account opens again with a sheet of its own.
+    await openAccount(page);
+    await boxes(page).nth(0).click();
+    await openSheet(page);
+    await expect(page.locator('ion-modal')).toHaveCount(1);
+  });
+
+  test('the hardware back button closes the sheet first, then leaves the account', async ({ page, demo }) => {
+    await openOwnSheet(page, demo);
+    await pressHardwareBack(page);
+    await expect(sheet(page)).toHaveCount(0);
+    await expect(page).toHaveURL(/\/fine\?/);
+    await expect(fine(page).locator('.order-amount')).toHaveText('150,30 zł');
+    await pressHardwareBack(page);
+    await expect(page).toHaveURL(/\/tab-nav\/tab-fines$/);
+    expect(puts(demo)).toHaveLength(0);
+  });
+
+  test('leaving while an order is under way opens no payment page', async ({ page, demo }) => {
+    await openOwnSheet(page, demo);
+    demo.controls.next({ path: FEES, method: 'PUT', delayMs: 1500, json: { params: { OrderID: 'GONE' } } });
+    let popups = 0;
+    page.context().on('page', () => popups++);
+    await sheet(page).locator('.online').click();
+    await expect.poll(() => puts(demo).length).toBe(1);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/tab-nav\/tab-fines$/);
+    await expect(sheet(page)).toHaveCount(0);
+    await page.waitForTimeout(2500);
+    expect(popups).toBe(0);
+  });
+});
+
+test.describe('targets and wrapping', () => {
+  test('the whole account row is one named target; check boxes are at least 44 x 44', async ({ page, demo }) => {
+    await openFees(page, demo, english, [
+      { path: FEES, method: 'POST', json: { a: abc, b: ordinary('Akademik', 0, []) } },
+    ]);
+    const rows = tab(page).locator('tr.account');
+    await expect(rows).toHaveCount(2);
+    await expect(page.getByRole('button', { name: 'Czesne, -150,30 zł' })).toHaveCount(1);
+    await expect(page.getByRole('button', { name: 'Akademik, 0,00 zł' })).toHaveCount(1);
+    // A tap on the title, far from the chevron, opens that account.
+    const title = (await rows.nth(0).locator('.title').boundingBox())!;
+    await page.mouse.click(title.x + 4, title.y + 4);
+    await expect(fine(page).locator('.balance ion-card-title')).toContainText('Czesne');
+
+    for (const box of await boxes(page).all()) {
+      const size = (await box.boundingBox())!;
+      expect(size.width).toBeGreaterThanOrEqual(44);
+      expect(size.height).toBeGreaterThanOrEqual(44);
+    }
+    // The box takes a tap near its target's corner.
+    await boxes(page).nth(1).scrollIntoViewIfNeeded();
+    const corner = (await boxes(page).nth(1).boundingBox())!;
+    await page.mouse.click(corner.x + 3, corner.y + 3);
+    await expect(fine(page).locator('.order-amount')).toHaveText('50,30 zł');
+  });
+
+  test('at 320 px the bank account wraps between groups and the pay buttons line up', async ({ page, demo }) => {
+    await page.setViewportSize({ width: 320, height: 640 });
+    await openFees(page, demo, conf('pl'));
+    await openAccount(page, 0);
+    const number = fine(page).locator('.bank .number');
+    await expect(number).toHaveText('PL 61 1090 1870 0000 0001 4821 3101');
+    const lines = await number.evaluate((heading) => {
+      const groups = [...heading.querySelectorAll('.group')];
+      return {
+        broken: groups.filter((group) => group.getClientRects().length !== 1).length,
+        tops: new Set(groups.map((group) => Math.round(group.getBoundingClientRect().top))).size,
+        overflow: heading.scrollWidth > heading.clientWidth,
+      };
+    });
+    expect(lines).toEqual({ broken: 0, tops: 2, overflow: false });
+
+    await boxes(page).nth(2).click();
+    await openSheet(page);
+    // Both measured at one moment, since the sheet may still be sliding in.
+    const [online, card] = await sheet(page).evaluate((host) =>
+      ['.online', '.card'].map((name) => host.querySelector(name)!.getBoundingClientRect().toJSON() as DOMRect),
+    );
+    expect(Math.abs(online.width - card.width)).toBeLessThan(1);
+    expect(Math.abs(online.height - card.height)).toBeLessThan(1);
+    expect(Math.abs(online.y - card.y)).toBeLessThan(1);
+    expect(online.height).toBeGreaterThanOrEqual(44);
+    expect(card.x + card.width).toBeLessThanOrEqual(320);
+  });
+});

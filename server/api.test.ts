@@ -3,6 +3,7 @@ import { connect } from 'node:net';
 import { type DemoServer, SECURITY_HEADERS, SERVER_LIMITS } from './app';
 import { wireDate } from './http-util';
 import { api, login, post, startTestServer, WIRE_DATE, WIRE_DATE_TIME, type Loose } from './test-support';
+import { ORDER_AWAITING } from './api/payments';
 
 let server: DemoServer;
 let token: string;
@@ -258,8 +259,9 @@ describe('fees and payment orders', () => {
 
   it('an order of a comma ledger adds its pending payment in the same form', async () => {
     const put = await api(server, token, '/mobile/payments/epayments', { payments: [458202], gateway: 0 }, 'PUT');
-    expect(put.json.params.amount).toBe(33);
-    expect((await fees())['2'].payments[0]).toMatchObject({ amount: '33,00', estatus: 'PENDING' });
+    // 33 of the ledger and the interest debt of 23.47.
+    expect(put.json.params.amount).toBe(56.47);
+    expect((await fees())['2'].payments[0]).toMatchObject({ amount: '33,00', estatus: ORDER_AWAITING });
   });
 
   it('an order answers params.OrderID, adds a pending payment, and paying settles the charges', async () => {
@@ -273,10 +275,16 @@ describe('fees and payment orders', () => {
     expect(put.status).toBe(200);
     const orderId = put.json.params.OrderID;
     expect(orderId).toMatch(/^\d+$/);
-    expect(put.json.params.amount).toBe(1600.5);
+    // What the app's confirmation shows: the marked charges and every interest debt.
+    expect(put.json.params.amount).toBe(1623.97);
 
-    const pending = (await fees())['1'];
-    expect(pending.payments[0]).toMatchObject({ amount: '1600.50', estatus: 'PENDING' });
+    const before = await fees();
+    const pending = before['1'];
+    expect(pending.payments[0]).toMatchObject({ amount: '1600.50', estatus: ORDER_AWAITING });
+    // Not one of the bank's transfers under way, which stay as they were.
+    expect(pending.payments.filter((p: Loose) => p.estatus === 'PENDING')).toHaveLength(2);
+    expect(before['ods'].payments[0]).toMatchObject({ amount: '23.47', estatus: ORDER_AWAITING });
+    expect(before['ods-ds'].payments.every((p: Loose) => p.estatus === '')).toBe(true);
     expect(pending.payments[0].payment_date.slice(0, 10)).toBe(today());
     expect(pending.balance).toBe(-2850.5);
 
@@ -284,7 +292,8 @@ describe('fees and payment orders', () => {
     expect(page.status).toBe(200);
     const html = await page.text();
     expect(html).toContain(orderId);
-    expect(html).toContain('1600,50 zł');
+    expect(html).toMatch(/id="amount">1623,97 zł/);
+    expect(html).toContain('Odsetki od raty 2');
 
     const paid = await fetch(`${server.url}/api/mobile/payments/eorder`, {
       method: 'POST',
@@ -298,6 +307,12 @@ describe('fees and payment orders', () => {
       after.charges.filter((c: Loose) => [458102, 458103].includes(c.payment_id)).map((c: Loose) => c.to_pay),
     ).toEqual([0, 0]);
     expect(after.payments[0].estatus).toBe('');
+    const settled = await fees();
+    expect(settled['ods'].balance).toBe(0);
+    expect(settled['ods'].payments[0].estatus).toBe('');
+    // Nothing left to add: the next order charges the marked charges alone.
+    const next = await api(server, token, '/mobile/payments/epayments', { payments: [458104], gateway: 0 }, 'PUT');
+    expect(next.json.params.amount).toBe(1250);
   });
 
   it.each([
@@ -331,7 +346,7 @@ describe('fees and payment orders', () => {
     const refused = answers.at(-1)!;
     expect(refused.status).toBe(429);
     expect(refused.json).toEqual({ error: 'too_many_orders', error_description: expect.any(String) });
-    const pending = (await fees())['2'].payments.filter((p: Loose) => p.estatus === 'PENDING');
+    const pending = (await fees())['2'].payments.filter((p: Loose) => p.estatus === ORDER_AWAITING);
     expect(pending).toHaveLength(SERVER_LIMITS.pendingOrders);
 
     await fetch(`${server.url}/api/mobile/payments/eorder`, {

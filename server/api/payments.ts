@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { balanceOf, type Payment, wireAmount } from '../fixtures/payments';
-import { escapeHtml, isRecord, parseBody, queryOf, sendHtml, wireDateTime } from '../http-util';
+import { startOfDay } from '../fixtures/dates';
+import { escapeHtml, isRecord, parseBody, queryOf, sendHtml, wireDate, wireDateTime } from '../http-util';
 import type { AccountState, PaymentOrder } from '../state';
 import { apiError, authed, type ApiContext, type ApiModule } from './context';
 
@@ -25,6 +26,29 @@ function accounts(state: AccountState, now: Date) {
   );
 }
 
+/** The state of the payment an order puts on the account until the payment page is paid. */
+export const ORDER_AWAITING = 'AWAITING_PAYMENT';
+
+/**
+ * The debt of every interest account, as order lines: its charges due so far, oldest first, up to
+ * the debt its balance shows (an overpayment on the account lowers it).
+ */
+function interestLines(state: AccountState, now: Date): PaymentOrder['charges'] {
+  const today = wireDate(startOfDay(now));
+  const lines: PaymentOrder['charges'] = [];
+  for (const acc of state.fees.filter((a) => a.interest)) {
+    let debt = cents(-balanceOf(acc, now));
+    for (const charge of acc.charges) {
+      if (debt <= 0) break;
+      if (charge.to_pay <= 0 || charge.payment_date.slice(0, 10) > today) continue;
+      const amount = cents(Math.min(charge.to_pay, debt));
+      lines.push({ accountKey: acc.key, paymentId: charge.payment_id, amount });
+      debt = cents(debt - amount);
+    }
+  }
+  return lines;
+}
+
 function placeOrder(ctx: ApiContext, state: AccountState, body: Record<string, unknown>, reply: FastifyReply) {
   const ids = body['payments'];
   const gateway = typeof body['gateway'] === 'string' ? Number(body['gateway']) : body['gateway'];
@@ -45,13 +69,17 @@ function placeOrder(ctx: ApiContext, state: AccountState, body: Record<string, u
     }
   }
   if (lines.length === 0) return apiError(reply, 400, 'nothing_to_pay', 'The chosen charges are already paid');
+  const now = ctx.now();
+  // The app adds the interest debts to every order it confirms; the order charges them too.
+  for (const line of interestLines(state, now)) {
+    if (!lines.some((l) => l.paymentId === line.paymentId)) lines.push(line);
+  }
   // Each order puts pending payments on the accounts until it is paid: a bound keeps the list finite.
   const pending = [...state.orders.values()].filter((o) => o.status === 'pending').length;
   if (pending >= ctx.limits.pendingOrders) {
     return apiError(reply, 429, 'too_many_orders', `At most ${ctx.limits.pendingOrders} orders may wait for payment`);
   }
 
-  const now = ctx.now();
   const order: PaymentOrder = {
     orderId: ctx.state.nextOrderId(),
     username: state.account.username,
@@ -67,9 +95,10 @@ function placeOrder(ctx: ApiContext, state: AccountState, body: Record<string, u
     if (sum === 0) continue;
     const p: Payment = {
       payment_date: wireDateTime(now),
-      title: `Płatność on-line nr ${order.orderId}`,
+      title: `Płatność on-line nr ${order.orderId} – czeka na zapłatę`,
       amount: sum.toFixed(2),
-      estatus: 'PENDING',
+      // Its own state, so an opened but unpaid order never reads as a transfer under way.
+      estatus: ORDER_AWAITING,
     };
     acc.payments.unshift(p);
     order.payments.push(p);

@@ -7,7 +7,7 @@ import { BuildSettings } from '../core/build-settings';
 import { freshConfig } from '../core/storage.service';
 import { REQUEST_TIMEOUT_MS } from '../core/request-timeout';
 import { memoryStorageProvider } from '../testing/memory-storage';
-import { ApiService } from './api.service';
+import { ApiService, type Outcome } from './api.service';
 import type { ContactItem, FinanceAccounts, GradeStudy, MessageItem, ScheduleItem, SurveyGroup } from './api.service';
 
 const TOKEN = 'T0k-secret';
@@ -659,6 +659,22 @@ describe('ApiService', () => {
       expect(tokenOf(again)).toBe('T-newer');
       again.flush([]);
       expect(await result).toEqual([]);
+    });
+
+    it('tells an order which token the service took it with', async () => {
+      memory.data.set('token', stored('T-newer'));
+      const outcome: Outcome = {};
+      const { result, request } = await send(
+        (a) => a.orderPayments(TOKEN, [7], 0, outcome),
+        '/mobile/payments/epayments',
+      );
+      request.flush({}, refused);
+      await settle();
+      const again = http.expectOne(base + '/mobile/payments/epayments');
+      expect(tokenOf(again)).toBe('T-newer');
+      again.flush({ params: { OrderID: 'O-1' } });
+      expect(await result).toEqual({ params: { OrderID: 'O-1' } });
+      expect(outcome.accessToken).toBe('T-newer');
     });
 
     it('refused again: the fallback, and the stored banner is not overwritten', async () => {

@@ -117,8 +117,16 @@ export class ApiService {
     });
   }
 
-  /** `gateway`: 0 on-line transfer, 1 card. Null when no order came back. */
-  orderPayments(accessToken: string, payments: readonly unknown[], gateway: number): Promise<OrderReply | null> {
+  /**
+   * `gateway`: 0 on-line transfer, 1 card. Null when no order came back. A refused token is renewed
+   * and the order sent again; `outcome.accessToken` tells which token the answered one carried.
+   */
+  orderPayments(
+    accessToken: string,
+    payments: readonly unknown[],
+    gateway: number,
+    outcome?: Outcome,
+  ): Promise<OrderReply | null> {
     const members = { payments: Array.isArray(payments) ? payments : [], gateway };
     return this.request({
       path: '/mobile/payments/epayments',
@@ -129,6 +137,7 @@ export class ApiService {
       method: 'PUT',
       // An order the service accepts late is still an order; giving up early would invite a second one.
       timeoutMs: null,
+      outcome,
     });
   }
 
@@ -236,9 +245,13 @@ export class ApiService {
   }: Request<T>): Promise<T> {
     const sent = typeof accessToken === 'string' ? accessToken : '';
     let answer = await this.exchange(method, path, sent, members, timeoutMs);
+    if (outcome) outcome.accessToken = sent;
     if (!answer.ok && answer.status === 401) {
       const renewed = await this.auth.renewedAccessToken(sent);
-      if (renewed) answer = await this.exchange(method, path, renewed, members, timeoutMs);
+      if (renewed) {
+        answer = await this.exchange(method, path, renewed, members, timeoutMs);
+        if (outcome) outcome.accessToken = renewed;
+      }
       if (!answer.ok && answer.status === 401 && outcome) outcome.refused = true;
     }
     if (!answer.ok) return fallback;
@@ -323,9 +336,11 @@ interface Request<T> {
 }
 
 /** What a request learnt besides its value. */
-interface Outcome {
+export interface Outcome {
   /** The token was refused, also after one renewal. */
   refused?: boolean;
+  /** The token the last exchange was sent with: after a renewal, the renewed one. */
+  accessToken?: string;
 }
 
 /** Writes a reading's diagnostic line and hands on its value. */

@@ -1,4 +1,6 @@
-import { localDayNumber } from '../core/local-date';
+import { formatDate } from '@angular/common';
+
+import { localDayNumber, parseLocalDate } from '../core/local-date';
 import { amountValue, chargeItems, decimalNumber, financeAccounts, orderReply, paymentItems } from './payments';
 
 // "Today" is Wednesday 2024-06-12 in the device's zone.
@@ -47,6 +49,27 @@ describe('charge statuses', () => {
       today,
     );
     expect(charges.map((charge) => charge.status)).toEqual([3, 4, 4, 1]);
+  });
+});
+
+describe('a bare due date west of Greenwich', () => {
+  // Read as midnight UTC, "2024-06-12" would be the evening of the 11th here and fall due a day early.
+  const env = (globalThis as unknown as { process: { env: Record<string, string | undefined> } }).process.env;
+  const zoneBefore = env['TZ'];
+  afterEach(() => {
+    if (zoneBefore === undefined) delete env['TZ'];
+    else env['TZ'] = zoneBefore;
+  });
+
+  it.each(['America/New_York', 'America/Los_Angeles', 'Pacific/Honolulu'])('stays on its day in %s', (zone) => {
+    env['TZ'] = zone;
+    expect(new Date(2024, 0, 1).getTimezoneOffset()).toBeGreaterThan(0);
+    const due = { payment_date: '2024-06-12', to_pay: 80 };
+    const statusOn = (day: number) => chargeItems([due], localDayNumber(new Date(2024, 5, day)))[0].status;
+    expect([statusOn(11), statusOn(12), statusOn(13)]).toEqual([3, 3, 2]);
+    const [payment] = paymentItems([{ payment_date: '2024-06-12' }], localDayNumber(new Date(2024, 5, 11)));
+    expect(payment.status).toBe(4);
+    expect(formatDate(parseLocalDate(due.payment_date), 'dd.MM.yyyy', 'en')).toBe('12.06.2024');
   });
 });
 

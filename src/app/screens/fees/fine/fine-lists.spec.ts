@@ -5,6 +5,7 @@ import {
   futureCharges,
   isAccountShape,
   lastPayments,
+  loadedAccount,
   markFrom,
   sortByDateDesc,
   toPaySum,
@@ -107,5 +108,38 @@ describe('views and sums', () => {
     [null, false],
   ])('%j is an account shape: %s', (value, ok) => {
     expect(isAccountShape(value)).toBe(ok);
+  });
+});
+
+describe('the account as the Fees tab loaded it', () => {
+  // Loaded on the 12th: a charge due that day was the next one, a payment of the 13th still coming.
+  const june = (day: number) => Number(`202406${String(day).padStart(2, '0')}`);
+  const raw = (withStatuses: boolean) => ({
+    title: 'Czesne',
+    balance: -150,
+    charges: [
+      { payment_id: 1, payment_date: '2024-06-12', amount: 1200.5, to_pay: 1200.5, ...(withStatuses && { status: 3 }) },
+      { payment_id: 2, payment_date: '2024-06-01', amount: 150, to_pay: 150, ...(withStatuses && { status: 2 }) },
+    ],
+    payments: [{ payment_date: '2024-06-13', amount: 20, estatus: '', ...(withStatuses && { status: 4 }) }],
+  });
+  const statuses = (account: FinanceAccount) => [
+    account.charges.map((c) => c.status),
+    account.payments.map((p) => p.status),
+  ];
+
+  it.each([
+    ['keeps the statuses it came with, whatever day it is opened', true, 14],
+    ['works them out for the day of the load when they are missing', false, 12],
+  ])('%s', (_, withStatuses, day) => {
+    const account = loadedAccount(raw(withStatuses), june(day));
+    expect(statuses(account)).toEqual([[3, 2], [4]]);
+    expect(balanceSums(account).chargesToPayBalance).toBe(150);
+  });
+
+  it('a status that is no status code has them all worked out again', () => {
+    const broken = raw(true);
+    (broken.charges[0] as Record<string, unknown>)['status'] = 7;
+    expect(statuses(loadedAccount(broken, june(14)))).toEqual([[2, 2], [3]]);
   });
 });

@@ -1,5 +1,11 @@
 import { isRecord } from '../../../core/json';
-import { type ChargeItem, type FinanceAccount, type PaymentItem, amountValue } from '../../../api/payments';
+import {
+  type ChargeItem,
+  type FinanceAccount,
+  type PaymentItem,
+  amountValue,
+  financeAccount,
+} from '../../../api/payments';
 import { parseLocalDate } from '../../../core/local-date';
 import { roundCents } from '../cash';
 
@@ -84,4 +90,29 @@ export function markFrom(charges: readonly ChargeItem[], paymentId: unknown): nu
 /** Whether a record from a route parameter is an account the Fees tab handed over. */
 export function isAccountShape(value: unknown): value is Record<string, unknown> {
   return isRecord(value) && Array.isArray(value['charges']) && Array.isArray(value['payments']);
+}
+
+const CHARGE_STATUSES: readonly unknown[] = [1, 2, 3, 4];
+const PAYMENT_STATUSES: readonly unknown[] = [1, 3, 4];
+
+/**
+ * The account as the Fees tab loaded it. Its statuses are those of the load, also when the screen
+ * is opened after midnight; an account that comes without them has them worked out for the day
+ * of the load.
+ */
+export function loadedAccount(raw: Record<string, unknown>, loadDay: number): FinanceAccount {
+  const account = financeAccount('', raw, loadDay);
+  const rawCharges = raw['charges'] as unknown[];
+  const rawPayments = raw['payments'] as unknown[];
+  const statusOf = (row: unknown) => (isRecord(row) ? row['status'] : undefined);
+  const keeps =
+    rawCharges.every((row) => CHARGE_STATUSES.includes(statusOf(row))) &&
+    rawPayments.every((row) => PAYMENT_STATUSES.includes(statusOf(row))) &&
+    account.charges.length === rawCharges.length &&
+    account.payments.length === rawPayments.length;
+  if (keeps) {
+    account.charges.forEach((charge, i) => (charge.status = statusOf(rawCharges[i]) as ChargeItem['status']));
+    account.payments.forEach((payment, i) => (payment.status = statusOf(rawPayments[i]) as PaymentItem['status']));
+  }
+  return account;
 }

@@ -1,5 +1,5 @@
 import { DatePipe } from '@angular/common';
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -12,7 +12,6 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import type { ChargeItem, FinanceAccount, PaymentItem } from '../../../api/payments';
-import { financeAccount } from '../../../api/payments';
 import { isValidDate, localDayNumber, parseLocalDate } from '../../../core/local-date';
 import { decodeItem, decodeList } from '../../../core/route-item';
 import { DetailHeaderComponent } from '../../../ui/detail-header.component';
@@ -28,6 +27,7 @@ import {
   isAccountShape,
   isPosted,
   lastPayments,
+  loadedAccount,
   markFrom,
   sortByDateDesc,
   toPaySum,
@@ -41,6 +41,11 @@ function dateOf(value: unknown): Date | null {
   if (isValidDate(local)) return local;
   const instant = new Date(value);
   return isValidDate(instant) ? instant : null;
+}
+
+/** The groups of a bank account number as it is written ("PL 61 1090 ..."). */
+function numberGroups(value: unknown): string[] {
+  return typeof value === 'string' ? value.split(/\s+/).filter((group) => group !== '') : [];
 }
 
 /** One fee account: balance, bank account, charges (to mark for payment) and payments. */
@@ -67,7 +72,7 @@ function dateOf(value: unknown): Date | null {
   templateUrl: './fine.page.html',
   styleUrls: ['../fees.scss', './fine.page.scss'],
 })
-export class FinePage {
+export class FinePage implements OnDestroy {
   private readonly route = inject(ActivatedRoute);
   private readonly modals = inject(ModalController);
 
@@ -93,12 +98,29 @@ export class FinePage {
   protected readonly withCurrency = withCurrency;
   protected readonly signClass = signClass;
   protected readonly dateOf = dateOf;
+  protected readonly numberGroups = numberGroups;
   protected readonly isPosted = isPosted;
   /** The sheet is being opened; a second tap meanwhile opens no second one. */
   private opening = false;
+  /** The payment sheet this screen opened, while it is shown. */
+  private sheet?: HTMLIonModalElement;
+  /** The screen is being left or is gone: no sheet may stay over another screen. */
+  private leaving = false;
 
   constructor() {
     this.prepare();
+  }
+
+  ionViewWillEnter(): void {
+    this.leaving = false;
+  }
+
+  ionViewWillLeave(): void {
+    this.closeSheet();
+  }
+
+  ngOnDestroy(): void {
+    this.closeSheet();
   }
 
   prepare(): void {
@@ -106,9 +128,10 @@ export class FinePage {
     const params = this.route.snapshot.queryParamMap;
     const decoded = decodeItem<Record<string, unknown>>(params);
     // Only what the Fees tab hands over is shown; a hand-typed or broken address shows the calm text.
-    const account = isAccountShape(decoded) ? financeAccount('', decoded, localDayNumber(new Date())) : undefined;
+    const loaded = dateOf(params.get('dt'));
+    const account = isAccountShape(decoded) ? loadedAccount(decoded, localDayNumber(loaded ?? new Date())) : undefined;
     this.interests.set(orderEntries(decodeList(params, 'interests')));
-    this.date.set(dateOf(params.get('dt')));
+    this.date.set(loaded);
     if (account) {
       for (const charge of account.charges) charge.isCheckedForPayment = false;
       const sums = balanceSums(account);
@@ -157,9 +180,17 @@ export class FinePage {
     if (box && tapped) box.checked = tapped.isCheckedForPayment === true;
   }
 
+  /** A sheet belongs to this screen: leaving it by any way (back, a link, the menu) closes the sheet too. */
+  private closeSheet(): void {
+    this.leaving = true;
+    const sheet = this.sheet;
+    this.sheet = undefined;
+    void sheet?.dismiss();
+  }
+
   async orderPayment(): Promise<void> {
     const account = this.account();
-    if (!account || this.orderButtonDisabled() || this.opening) return;
+    if (!account || this.orderButtonDisabled() || this.opening || this.leaving) return;
     this.opening = true;
     try {
       const sheet = await this.modals.create({
@@ -175,6 +206,15 @@ export class FinePage {
       });
       // The sheet is as tall as what it shows.
       sheet.style.setProperty('--height', 'auto');
+      // Left while the sheet was being made (a back action, say): it is never shown.
+      if (this.leaving) {
+        sheet.remove();
+        return;
+      }
+      this.sheet = sheet;
+      void sheet.onDidDismiss().then(() => {
+        if (this.sheet === sheet) this.sheet = undefined;
+      });
       await sheet.present();
     } finally {
       this.opening = false;

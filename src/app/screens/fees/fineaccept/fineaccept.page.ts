@@ -10,7 +10,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
-import { ApiService } from '../../../api/api.service';
+import { ApiService, type Outcome } from '../../../api/api.service';
 import type { ChargeItem } from '../../../api/payments';
 import { AuthService } from '../../../auth/auth.service';
 import { BuildSettings } from '../../../core/build-settings';
@@ -93,12 +93,15 @@ export class FineacceptPage implements OnInit {
     if (!accessToken) return this.toLogin();
     if (this.closed) return;
 
-    const order = await this.api.orderPayments(accessToken, markedIds(this.chargesList), gateway);
+    const outcome: Outcome = {};
+    const order = await this.api.orderPayments(accessToken, markedIds(this.chargesList), gateway, outcome);
     // The student left the sheet meanwhile: no page opens behind their back.
     if (this.closed) return;
     if (!order) return this.showError();
 
-    await openPaymentPage(paymentPageAddress(BuildSettings.api.app, accessToken, order.params.OrderID));
+    // The page belongs to the token the service took the order with, renewed on the way or not.
+    const pageToken = outcome.accessToken || accessToken;
+    await openPaymentPage(paymentPageAddress(BuildSettings.api.app, pageToken, order.params.OrderID));
     await this.closeModal();
   }
 
