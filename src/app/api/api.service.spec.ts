@@ -7,7 +7,7 @@ import { BuildSettings } from '../core/build-settings';
 import { freshConfig } from '../core/storage.service';
 import { REQUEST_TIMEOUT_MS } from '../core/request-timeout';
 import { memoryStorageProvider } from '../testing/memory-storage';
-import { ApiService } from './api.service';
+import { ApiService, type Outcome } from './api.service';
 import type { ContactItem, FinanceAccounts, GradeStudy, MessageItem, ScheduleItem, SurveyGroup } from './api.service';
 
 const TOKEN = 'T0k-secret';
@@ -517,6 +517,24 @@ describe('ApiService', () => {
       const { result, request } = await send((a) => a.setMessageReaded(TOKEN, '5'), '/mobile/wiadomosci/read');
       request.flush('{"status":"error","message":"unknown message"}');
       expect(await result).toBe(true);
+    });
+  });
+
+  describe('grades', () => {
+    type Answer = (request: TestRequest) => void;
+    it.each<[string, Answer, boolean]>([
+      ['a list', (r) => r.flush('[]'), false],
+      ['an empty body', (r) => r.flush(''), false],
+      ['null', (r) => r.flush('null'), false],
+      ['an object in place of the list', (r) => r.flush('{"semestr":"nope"}'), true],
+      ['an error status', (r) => r.flush('down', { status: 500, statusText: 'Server Error' }), true],
+      ['no answer', (r) => r.error(new ProgressEvent('error')), true],
+    ])('%s: an empty list, failed %s', async (_name, answer, failed) => {
+      const outcome: Outcome = {};
+      const { result, request } = await send((a) => a.pullGradesAnnual(TOKEN, outcome), '/mobile/oceny/semestralne');
+      answer(request);
+      expect(await result).toEqual([]);
+      expect(outcome.failed === true).toBe(failed);
     });
   });
 
