@@ -566,6 +566,22 @@ test.describe('new grades marked', () => {
     await expect(tab(page).locator('.new-mark')).toHaveCount(0);
   });
 
+  test("the demo server's own change of grades: the changed and the added row are marked", async ({ page, demo }) => {
+    await openGrades(page, demo);
+    await expect(rows(page).first()).toBeVisible();
+    const count = await rows(page).count();
+    await expect(tab(page).locator('.new-mark')).toHaveCount(0);
+    expect(demo.controls.changeGrades('s100001')).toBe(2);
+
+    await openGrades(page, demo);
+    await expect(rows(page)).toHaveCount(count + 1);
+    // Both sit in the newest term, which is listed first.
+    const marked = tab(page).locator('.grade-row.is-new');
+    await expect(marked).toHaveCount(2);
+    await expect(marked.last().locator('.subject')).toHaveText(/^Zajęcia fakultatywne/);
+    expect(await tab(page).locator('section').first().locator('.grade-row.is-new').count()).toBe(2);
+  });
+
   test('a failed load forgets nothing: the next visit still marks the changes', async ({ page, demo }) => {
     await visit(page, demo, before);
     await expect.poll(async () => (await readStore(page))['gradesseen']).toBeTruthy();
