@@ -520,7 +520,10 @@ test.describe('new grades marked', () => {
     wireGrade('Fizyka', { ocena: '5', rodzaj_zaj_id: 1, forma_zal_id: 'ZO' }),
   );
   const markedSubjects = (page: Page) =>
-    rows(page).filter({ has: page.locator('.new-mark') }).locator('.subject').allTextContents();
+    rows(page)
+      .filter({ has: page.locator('.new-mark') })
+      .locator('.subject')
+      .allTextContents();
 
   /** A visit: the app started afresh, the Grades tab opened, with the server answering `grades`. */
   async function visit(page: Page, demo: DemoServer, grades: unknown) {

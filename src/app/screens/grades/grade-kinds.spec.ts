@@ -56,7 +56,12 @@ describe('grade colours', () => {
   });
 
   it('gives pairs beyond the table one of the spare colours', () => {
-    for (const [rodzaj, forma] of [[3, 'E'], [undefined, 'ZO'], [0, 'X'], [null, null]]) {
+    for (const [rodzaj, forma] of [
+      [3, 'E'],
+      [undefined, 'ZO'],
+      [0, 'X'],
+      [null, null],
+    ]) {
       expect(SPARE_COLORS).toContain(gradeColors(rodzaj, forma));
     }
   });

@@ -25,7 +25,15 @@ export class CatalogueTextPipe implements PipeTransform {
 @Component({
   selector: 'app-grade',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [DetailHeaderComponent, IonContent, IonCard, IonCardContent, LoadingComponent, TranslatePipe, CatalogueTextPipe],
+  imports: [
+    DetailHeaderComponent,
+    IonContent,
+    IonCard,
+    IonCardContent,
+    LoadingComponent,
+    TranslatePipe,
+    CatalogueTextPipe,
+  ],
   templateUrl: './grade.page.html',
   styleUrls: ['./grade.page.scss', '../grade-kinds.scss'],
 })

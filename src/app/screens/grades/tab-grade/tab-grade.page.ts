@@ -85,7 +85,9 @@ export class TabGradePage {
 
   protected readonly gradeColors = gradeColors;
   /** Whether the list on display holds no grade at all (study headers alone count as none). */
-  protected readonly noRows = computed(() => this.list().every((study) => (study.semestr ?? []).every((t) => t.ocena.length === 0)));
+  protected readonly noRows = computed(() =>
+    this.list().every((study) => (study.semestr ?? []).every((t) => t.ocena.length === 0)),
+  );
   protected readonly credits = (term: GradeTerm) => termCredits(term);
 
   /** A figure in the decimal sign of the language shown. */
