@@ -2,8 +2,10 @@ import type { Page } from '@playwright/test';
 
 import type { DemoServer } from '../server/app';
 
+import { DEMO_ACCOUNTS } from '../server/accounts';
 import { expect, test } from './support/fixtures';
-import { openSignedIn } from './support/app';
+import { issueToken, openSignedIn } from './support/app';
+import { readStore, seedStore } from './support/store';
 
 import { SHOTS_DIR, lookAt } from './support/axe';
 import { storedConf } from './support/data';
@@ -149,6 +151,47 @@ test.describe('Grades tab', () => {
     expect(requests(demo, ANNUAL)).toBe(before);
   });
 
+  test('the filter button names the term shown, and "All terms" when every term shows', async ({ page, demo }) => {
+    demo.controls.next({ path: ANNUAL, json: twoStudies, times: 0 });
+    demo.controls.next({ path: INITIAL, json: initial, times: 0 });
+    await openGrades(page, demo);
+    const button = tab(page).locator('.filter');
+    await expect(button).toHaveText('All terms');
+    // The name says what the button does, then what it shows.
+    await expect(tab(page).getByRole('button', { name: 'Filter term: All terms', exact: true })).toBeVisible();
+
+    await filter(page, '2 2023/2024 (Matematyka)');
+    await expect(button).toHaveText('2 2023/2024 (Matematyka)');
+    await expect(
+      tab(page).getByRole('button', { name: 'Filter term: 2 2023/2024 (Matematyka)', exact: true }),
+    ).toBeVisible();
+    await lookAt(page, 'grades-filtered');
+
+    // The dialog still starts with nothing chosen; Cancel keeps the term.
+    await button.click();
+    await expect(page.locator('ion-alert [aria-checked="true"]')).toHaveCount(0);
+    await page.locator('ion-alert .alert-button', { hasText: 'Cancel' }).click();
+    await expect(button).toHaveText('2 2023/2024 (Matematyka)');
+
+    await filter(page, 'All terms');
+    await expect(button).toHaveText('All terms');
+
+    // A reload shows every term again, and so does the label.
+    await filter(page, '1 2022/2023 (Informatyka)');
+    await expect(button).toHaveText('1 2022/2023 (Informatyka)');
+    await segment(page, 'initial');
+    await expect(rows(page)).toHaveCount(2);
+    await segment(page, 'annual');
+    await expect(rows(page)).toHaveCount(5);
+    await expect(button).toHaveText('All terms');
+
+    // In Polish, the term labels and "All terms" of the language shown.
+    await tab(page).locator('ion-menu-button').click();
+    await page.locator('app-flag-buttons [data-lang="pl"]').click();
+    await page.evaluate(() => document.querySelector('ion-menu')?.close());
+    await expect(button).toHaveText('Wszystkie semestry');
+  });
+
   test('"Finals" has no filter and no term headers; back to term grades reloads every term', async ({ page, demo }) => {
     demo.controls.next({ path: ANNUAL, json: oneStudy, times: 0 });
     demo.controls.next({ path: INITIAL, json: initial, times: 0 });
@@ -218,7 +261,10 @@ test.describe('Grades tab', () => {
     await expect(credits.nth(1).locator('span')).toHaveText(['ECTS: 15', 'Godziny: 105', 'Średnia ważona: 4,80']);
   });
 
-  test('an empty grade shows a dash; without a lecturer only the left cell shows', async ({ page, demo }) => {
+  test('an empty grade shows a dash; without a lecturer the subject shows and no lecturer lines', async ({
+    page,
+    demo,
+  }) => {
     const study = {
       stud_id_dyd: 5,
       kierunek_text: '',
@@ -235,7 +281,7 @@ test.describe('Grades tab', () => {
     await expect(rows(page)).toHaveCount(2);
     await expect(rows(page).nth(0).locator('.ocena')).toHaveText('—');
     await expect(rows(page).nth(1).locator('.ocena')).toHaveText('zal');
-    await expect(rows(page).nth(1).locator('.who')).toHaveCount(0);
+    await expect(rows(page).nth(1).locator('.who > span')).toHaveText(['Etyka']);
     await expect(tab(page).locator('h2.study-name')).toHaveCount(0);
   });
 
@@ -244,6 +290,8 @@ test.describe('Grades tab', () => {
     await openGrades(page, demo);
     await expect(tab(page).locator('.filter')).toBeVisible();
     await expect(rows(page)).toHaveCount(0);
+    // A failure is not "no grades": that would tell the student something false.
+    await expect(tab(page).locator('.nogrades')).toHaveCount(0);
     await tab(page).locator('.filter').click();
     await expect(page.locator('ion-alert .alert-radio-button')).toHaveText(['All terms']);
     await page.locator('ion-alert .alert-button', { hasText: 'Cancel' }).click();
@@ -252,12 +300,14 @@ test.describe('Grades tab', () => {
     await segment(page, 'initial');
     await expect(tab(page).locator('app-loading')).toHaveCount(0);
     await expect(rows(page)).toHaveCount(0);
+    await expect(tab(page).locator('.nogrades')).toHaveCount(0);
 
     // Every try dropped: the browser may retry a dropped request once.
     demo.controls.next({ path: ANNUAL, drop: true, times: 0 });
     await segment(page, 'annual');
     await expect(tab(page).locator('.filter')).toBeVisible({ timeout: 35_000 });
     await expect(rows(page)).toHaveCount(0);
+    await expect(tab(page).locator('.nogrades')).toHaveCount(0);
   });
 
   test('no network back from a grade: the no-network card; online again the grades', async ({ page, demo }) => {
@@ -324,6 +374,11 @@ test.describe('Grades tab', () => {
     await tab(page).locator('.filter').click();
     await expect(page.locator('ion-alert')).toBeVisible();
     await lookAt(page, 'grades-filter');
+    // The longest label the button can name: a term of the second study.
+    await page.locator('ion-alert .alert-radio-button', { hasText: 'Matematyka stosowana' }).first().click();
+    await page.locator('ion-alert .alert-button', { hasText: 'OK' }).click();
+    await expect(tab(page).locator('.filter')).toContainText('Matematyka stosowana');
+    await lookAt(page, 'grades-filtered-pl');
   });
 
   test('in Russian', async ({ page, demo }) => {
@@ -334,6 +389,223 @@ test.describe('Grades tab', () => {
     await rows(page).first().click();
     await expect(page.locator('app-grade .grade-card')).toBeVisible();
     await lookAt(page, 'grade-ru');
+  });
+});
+
+test.describe('what every grade row and grade screen shows', () => {
+  test('a grade without a lecturer keeps its subject, on the tab and on its screen', async ({ page, demo }) => {
+    await openGrades(page, demo);
+    const ethics = rows(page).filter({ hasText: 'Etyka zawodowa' });
+    await expect(ethics).toHaveCount(1);
+    await expect(ethics.locator('.who > span')).toHaveText(['Etyka zawodowa']);
+    // A lecturer without a title: no empty line for the title.
+    await expect(rows(page).filter({ hasText: 'Praktyka zawodowa' }).locator('.who > span')).toHaveText([
+      'Praktyka zawodowa',
+      'Jan Nowicki',
+    ]);
+    await ethics.click();
+    await expect(page.locator('app-grade .grade-card .subject')).toHaveText('Etyka zawodowa');
+  });
+
+  const types = [
+    {
+      stud_id_dyd: 11,
+      kierunek_text: 'Informatyka',
+      semestr: [
+        {
+          rok_akad: 2023,
+          sem: '1',
+          ocena: [
+            wireGrade('Laboratorium sieci', { rodzaj_zaj_id: 2, forma_zal_id: 'ZO' }),
+            wireGrade('Seminarium', { rodzaj_zaj_id: 7, forma_zal_id: 'Q' }),
+            wireGrade('Wykład', { rodzaj_zaj_id: 0 }),
+          ],
+        },
+      ],
+    },
+  ];
+
+  for (const [lang, lecture] of [
+    ['en', 'Lecture'],
+    ['pl', 'Wykład'],
+    ['ru', 'Лекция'],
+    ['ua', 'Лекція'],
+  ]) {
+    test(`in ${lang} a class type without a text shows nothing, never a catalogue key`, async ({ page, demo }) => {
+      demo.controls.next({ path: ANNUAL, json: types, times: 0 });
+      await openGrades(page, demo, { ...english, lang });
+      await expect(rows(page)).toHaveCount(3);
+      for (const [index, shown] of [
+        [0, ''],
+        [1, ''],
+        [2, lecture],
+      ] as const) {
+        await rows(page).nth(index).click();
+        const card = page.locator('app-grade .grade-card');
+        await expect(card).toBeVisible();
+        await expect(card.locator('.field.type dd')).toHaveText(shown);
+        expect(await page.locator('app-grade').innerText()).not.toMatch(/grades?\.\w/);
+        await page.locator('app-grade ion-back-button').click();
+        await expect(rows(page)).toHaveCount(3);
+      }
+      expect(await tab(page).innerText()).not.toMatch(/grades?\.\w/);
+    });
+  }
+
+  test('the demo data of every grade screen holds no catalogue key', async ({ page, demo }) => {
+    await openGrades(page, demo);
+    await expect(rows(page).first()).toBeVisible();
+    const count = await rows(page).count();
+    expect(count).toBeGreaterThan(20);
+    for (let index = 0; index < count; index++) {
+      await rows(page).nth(index).click();
+      await expect(page.locator('app-grade .grade-card')).toBeVisible();
+      expect(await page.locator('app-grade').innerText(), `grade ${index}`).not.toMatch(/grades?\.\w/);
+      await page.goBack();
+      await expect(rows(page)).toHaveCount(count);
+    }
+  });
+});
+
+test.describe('a segment without grades', () => {
+  const newcomer = DEMO_ACCOUNTS.find((account) => account.profile === 'new')!;
+
+  test('a student with no term grades sees the study and "No grades to show"; finals as they come', async ({
+    page,
+    demo,
+  }) => {
+    const token = await issueToken(demo, newcomer);
+    await seedStore(page, { token, conf: english });
+    await page.goto('/');
+    await expect(page.locator('app-tab-now')).toBeVisible();
+    await switchTab(page, 'tab-grade');
+    await expect(tab(page).locator('.nogrades')).toHaveText('No grades to show');
+    await expect(tab(page).locator('h2.study-name')).toHaveText(['Filologia angielska']);
+    await expect(rows(page)).toHaveCount(0);
+    await lookAt(page, 'grades-none');
+
+    await segment(page, 'initial');
+    await expect(rows(page)).toHaveCount(3);
+    await expect(tab(page).locator('.nogrades')).toHaveCount(0);
+  });
+
+  test('no finals: "No final grades to show", in the language shown', async ({ page, demo }) => {
+    demo.controls.next({ path: INITIAL, json: [], times: 0 });
+    await openGrades(page, demo);
+    await expect(rows(page).first()).toBeVisible();
+    await expect(tab(page).locator('.nogrades')).toHaveCount(0);
+    await segment(page, 'initial');
+    await expect(tab(page).locator('.nogrades')).toHaveText('No final grades to show');
+    await tab(page).locator('ion-menu-button').click();
+    await page.locator('app-flag-buttons [data-lang="ua"]').click();
+    await expect(tab(page).locator('.nogrades')).toHaveText('Немає оцінок вступних іспитів');
+  });
+});
+
+test.describe('new grades marked', () => {
+  const study = (...ocena: ReturnType<typeof wireGrade>[]) => [
+    { stud_id_dyd: 11, kierunek_text: 'Informatyka', semestr: [{ rok_akad: 2023, sem: '1', ocena }] },
+  ];
+  const before = study(
+    wireGrade('Analiza', { ocena: '4' }),
+    wireGrade('Algebra', { ocena: '3' }),
+    wireGrade('Bazy danych', { ocena: '' }),
+    wireGrade('Fizyka', { ocena: '5', rodzaj_zaj_id: 1, forma_zal_id: 'ZO' }),
+  );
+  const after = study(
+    wireGrade('Sieci komputerowe', { ocena: '5' }),
+    wireGrade('Analiza', { ocena: '4' }),
+    wireGrade('Algebra', { ocena: '3,5' }),
+    wireGrade('Bazy danych', { ocena: '' }),
+    wireGrade('Fizyka', { ocena: '5', rodzaj_zaj_id: 1, forma_zal_id: 'ZO' }),
+  );
+  const markedSubjects = (page: Page) =>
+    rows(page)
+      .filter({ has: page.locator('.new-mark') })
+      .locator('.subject')
+      .allTextContents();
+
+  /** A visit: the app started afresh, the Grades tab opened, with the server answering `grades`. */
+  async function visit(page: Page, demo: DemoServer, grades: unknown) {
+    demo.controls.reset();
+    demo.controls.next({ path: ANNUAL, json: grades, times: 0 });
+    await openGrades(page, demo);
+    await expect(rows(page).first()).toBeVisible();
+  }
+
+  test('the first visit marks nothing; the next marks exactly what came or changed; the third nothing', async ({
+    page,
+    demo,
+  }) => {
+    await visit(page, demo, before);
+    await expect(rows(page)).toHaveCount(4);
+    await expect(tab(page).locator('.new-mark')).toHaveCount(0);
+    // The store keeps digests, not the grades.
+    await expect.poll(async () => (await readStore(page))['gradesseen']).toBeTruthy();
+    const stored = JSON.stringify((await readStore(page))['gradesseen']);
+    expect(stored).not.toMatch(/Analiza|Algebra|Informatyka|Krawczyk/);
+
+    await visit(page, demo, after);
+    await expect(rows(page)).toHaveCount(5);
+    await expect.poll(() => markedSubjects(page)).toEqual(['Sieci komputerowe', 'Algebra']);
+    const algebra = rows(page).filter({ hasText: 'Algebra' });
+    await expect(algebra.locator('.new-mark')).toContainText('new grade');
+    await expect(algebra).toHaveAccessibleName(/new grade/);
+    await lookAt(page, 'grades-new');
+
+    // A look at one grade, then back: its screen says new, and the marks stay.
+    await algebra.click();
+    await expect(page.locator('app-grade .grade-card .new-mark')).toBeVisible();
+    await lookAt(page, 'grade-new');
+    await page.locator('app-grade ion-back-button').click();
+    await expect(rows(page)).toHaveCount(5);
+    await expect.poll(() => markedSubjects(page)).toEqual(['Sieci komputerowe', 'Algebra']);
+    await rows(page).filter({ hasText: 'Analiza' }).click();
+    await expect(page.locator('app-grade .grade-card')).toBeVisible();
+    await expect(page.locator('app-grade .new-mark')).toHaveCount(0);
+
+    await visit(page, demo, after);
+    await expect(rows(page)).toHaveCount(5);
+    await expect(tab(page).locator('.new-mark')).toHaveCount(0);
+  });
+
+  test("the demo server's own change of grades: the changed and the added row are marked", async ({ page, demo }) => {
+    await openGrades(page, demo);
+    await expect(rows(page).first()).toBeVisible();
+    const count = await rows(page).count();
+    await expect(tab(page).locator('.new-mark')).toHaveCount(0);
+    expect(demo.controls.changeGrades('s100001')).toBe(2);
+
+    await openGrades(page, demo);
+    await expect(rows(page)).toHaveCount(count + 1);
+    // Both sit in the newest term, which is listed first.
+    const marked = tab(page).locator('.grade-row.is-new');
+    await expect(marked).toHaveCount(2);
+    await expect(marked.last().locator('.subject')).toHaveText(/^Zajęcia fakultatywne/);
+    expect(await tab(page).locator('section').first().locator('.grade-row.is-new').count()).toBe(2);
+  });
+
+  test('a failed load forgets nothing: the next visit still marks the changes', async ({ page, demo }) => {
+    await visit(page, demo, before);
+    await expect.poll(async () => (await readStore(page))['gradesseen']).toBeTruthy();
+
+    demo.controls.reset();
+    demo.controls.next({ path: ANNUAL, status: 500, body: 'down', times: 0 });
+    await openGrades(page, demo);
+    await expect(tab(page).locator('.filter')).toBeVisible();
+    await expect(rows(page)).toHaveCount(0);
+
+    await visit(page, demo, after);
+    await expect.poll(() => markedSubjects(page)).toEqual(['Sieci komputerowe', 'Algebra']);
+  });
+
+  test('logout forgets what was seen', async ({ page, demo }) => {
+    await visit(page, demo, before);
+    await expect.poll(async () => (await readStore(page))['gradesseen']).toBeTruthy();
+    await tab(page).locator('ion-menu-button').click();
+    await page.locator('ion-menu [data-menu="logoff"]').click();
+    await expect(page).toHaveURL(/\/login$/);
+    expect(await readStore(page)).not.toHaveProperty('gradesseen');
   });
 });
 

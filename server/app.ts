@@ -14,6 +14,8 @@ import { registerSurveys } from './api/surveys';
 import { pathOf, queryOf, rawBody } from './http-util';
 import { LOGIN_LIMITS, LoginLimits, type LoginLimitOptions } from './login-limits';
 import { loadClientCredentials, registerOAuth, TOKEN_LIMITS, TokenStore, type TokenLimits } from './oauth';
+import { findAccount } from './accounts';
+import { changeGrades } from './fixtures/grades';
 import { DemoState } from './state';
 import { registerStandIns } from './standins';
 import { registerStatic } from './static';
@@ -138,6 +140,10 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
       loginLimits.reset();
     },
     limits.rules,
+    (username) => {
+      const account = findAccount(username);
+      return account ? changeGrades(state.of(account).gradesAnnual, new Date()) : undefined;
+    },
   );
 
   // Bodies are kept as text: handlers parse them, and the test log needs the text as sent.

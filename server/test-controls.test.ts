@@ -154,6 +154,48 @@ describe('expire, reset and log', () => {
   });
 });
 
+describe('grades change', () => {
+  const GRADES = '/mobile/oceny/semestralne';
+  const newestTerm = async () => {
+    const studies = (await api(server, token, GRADES)).json as Loose[];
+    const terms = studies.find((study) => study.semestr?.length).semestr;
+    return terms[terms.length - 1].ocena as Loose[];
+  };
+
+  it('gives or changes one grade of the newest term and adds a subject, until reset', async () => {
+    const before = await newestTerm();
+    const res = await control('/grades/change', { username: 's100001' });
+    expect(res).toMatchObject({ status: 200, json: { ok: true, changed: 2 } });
+    const after = await newestTerm();
+    expect(after).toHaveLength(before.length + 1);
+    const changed = after.slice(0, before.length).filter((grade, i) => grade.ocena !== before[i].ocena);
+    expect(changed).toHaveLength(1);
+    expect(after.at(-1)).toMatchObject({ ocena: '5', przedmiot_text: expect.any(String) });
+    // Each change adds another subject.
+    await control('/grades/change', { username: 's100001' });
+    const twice = await newestTerm();
+    expect(twice).toHaveLength(before.length + 2);
+    expect(twice.at(-1).przedmiot_text).not.toBe(twice.at(-2).przedmiot_text);
+    await control('/reset');
+    expect(await newestTerm()).toEqual(before);
+  });
+
+  it('gives a student without grades a first one', async () => {
+    expect(await control('/grades/change', { username: 's100003' })).toMatchObject({ json: { changed: 1 } });
+    const newcomer = (await login(server, 's100003', 'demo3456')).access_token;
+    const [study] = (await api(server, newcomer, GRADES)).json as Loose[];
+    expect(study.semestr[0].ocena).toHaveLength(1);
+  });
+
+  it.each([
+    [{}, 400],
+    [{ username: 5 }, 400],
+    [{ username: 'nobody' }, 404],
+  ])('refuses %j with %i', async (body, status) => {
+    expect((await control('/grades/change', body)).status).toBe(status);
+  });
+});
+
 describe('without test mode', () => {
   it('offers no controls', async () => {
     const plain = await startTestServer({ testMode: false });
@@ -217,7 +259,7 @@ describe('the controls stand up to a careless or hostile client', () => {
 });
 
 describe("the controls answer only the server's own pages", () => {
-  const CONTROLS = ['/next', '/expire-tokens', '/reset', '/log/clear', '/log'];
+  const CONTROLS = ['/next', '/expire-tokens', '/reset', '/log/clear', '/log', '/grades/change'];
   // Spellings the router reads as the same path.
   const spell = (control: string) => [
     '/__test' + control,

@@ -34,6 +34,8 @@ export interface TestControls {
   reset(): void;
   log(): LogEntry[];
   clearLog(): void;
+  /** Changes an account's term grades as new grades would; the rows touched, undefined for no such account. */
+  changeGrades(username: string): number | undefined;
 }
 
 /** A planned rule with its answer already written out, so the queue holds text, not object trees. */
@@ -139,7 +141,12 @@ export class ControlState implements TestControls {
     private readonly onExpire: () => number,
     private readonly onReset: () => void,
     private readonly limits: RuleLimits = RULE_LIMITS,
+    private readonly onGradesChange: (username: string) => number | undefined = () => undefined,
   ) {}
+
+  changeGrades(username: string): number | undefined {
+    return this.onGradesChange(username);
+  }
 
   next(rule: NextRule): void {
     this.plan([rule]);
@@ -281,6 +288,15 @@ export async function registerTestRoutes(
         return reply.code(400).send({ error: String((e as Error).message) });
       }
       return { ok: true };
+    });
+    scope.post('/__test/grades/change', async (request, reply) => {
+      const parsed = parseBody(request);
+      if (!parsed.ok) return reply.code(400).send({ error: 'invalid JSON' });
+      const username = (parsed.value as Record<string, unknown> | null)?.['username'];
+      if (typeof username !== 'string') return reply.code(400).send({ error: 'username is required' });
+      const changed = controls.changeGrades(username);
+      if (changed === undefined) return reply.code(404).send({ error: 'no such demo account' });
+      return { ok: true, changed };
     });
     scope.post('/__test/expire-tokens', async () => ({ ok: true, expired: controls.expireTokens() }));
     scope.post('/__test/reset', async () => {

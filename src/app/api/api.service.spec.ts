@@ -520,6 +520,24 @@ describe('ApiService', () => {
     });
   });
 
+  describe('grades', () => {
+    type Answer = (request: TestRequest) => void;
+    it.each<[string, Answer, boolean]>([
+      ['a list', (r) => r.flush('[]'), false],
+      ['an empty body', (r) => r.flush(''), false],
+      ['null', (r) => r.flush('null'), false],
+      ['an object in place of the list', (r) => r.flush('{"semestr":"nope"}'), true],
+      ['an error status', (r) => r.flush('down', { status: 500, statusText: 'Server Error' }), true],
+      ['no answer', (r) => r.error(new ProgressEvent('error')), true],
+    ])('%s: an empty list, failed %s', async (_name, answer, failed) => {
+      const outcome: Outcome = {};
+      const { result, request } = await send((a) => a.pullGradesAnnual(TOKEN, outcome), '/mobile/oceny/semestralne');
+      answer(request);
+      expect(await result).toEqual([]);
+      expect(outcome.failed === true).toBe(failed);
+    });
+  });
+
   describe('fees', () => {
     it('statuses follow the local day of the call', async () => {
       vi.useFakeTimers({ toFake: ['Date'] });

@@ -8,7 +8,7 @@ import { StorageService } from '../core/storage.service';
 import { REQUEST_TIMEOUT_MS } from '../core/request-timeout';
 import { type AddonBanner, type LinkItem, bannerReading, bannerSize, linkList } from './addons';
 import { type ContactItem, contactList } from './contacts';
-import { type GradeKind, type GradeStudy, gradeStudies } from './grades';
+import { type GradeKind, type GradeStudy, gradeReply } from './grades';
 import { type JsonRecord, type Reading, isRecord } from '../core/json';
 import { type MessageItem, allMessages, messageList, transformCategories, unreadMessages } from './messages';
 import { type FinanceAccounts, type OrderReply, financeAccounts, orderReading } from './payments';
@@ -93,16 +93,17 @@ export class ApiService {
 
   // Grades
 
-  pullGradesAnnual(accessToken: string): Promise<GradeStudy[]> {
-    return this.pullGrades(accessToken, 'semestralne');
+  /** `outcome.failed` tells an empty list that came from a failure apart from a student without grades. */
+  pullGradesAnnual(accessToken: string, outcome?: Outcome): Promise<GradeStudy[]> {
+    return this.pullGrades(accessToken, 'semestralne', outcome);
   }
 
-  pullGradesInitial(accessToken: string): Promise<GradeStudy[]> {
-    return this.pullGrades(accessToken, 'wstepne');
+  pullGradesInitial(accessToken: string, outcome?: Outcome): Promise<GradeStudy[]> {
+    return this.pullGrades(accessToken, 'wstepne', outcome);
   }
 
-  pullGrades(accessToken: string, kind: GradeKind): Promise<GradeStudy[]> {
-    return this.request({ path: '/mobile/oceny/' + kind, accessToken, fallback: [], read: gradeStudies });
+  pullGrades(accessToken: string, kind: GradeKind, outcome?: Outcome): Promise<GradeStudy[]> {
+    return this.request({ path: '/mobile/oceny/' + kind, accessToken, fallback: [], read: gradeReply, outcome });
   }
 
   // Fees
@@ -254,11 +255,15 @@ export class ApiService {
       }
       if (!answer.ok && answer.status === 401 && outcome) outcome.refused = true;
     }
-    if (!answer.ok) return fallback;
+    if (!answer.ok) {
+      if (outcome) outcome.failed = true;
+      return fallback;
+    }
     try {
       return read(answer.reply);
     } catch (failure) {
       devLog(`${method} ${path}: unreadable reply:`, String(failure));
+      if (outcome) outcome.failed = true;
       return fallback;
     }
   }
@@ -341,6 +346,8 @@ export interface Outcome {
   refused?: boolean;
   /** The token the last exchange was sent with: after a renewal, the renewed one. */
   accessToken?: string;
+  /** The value is the fallback: no answer, an error status, or a reply that could not be read. */
+  failed?: boolean;
 }
 
 /** Writes a reading's diagnostic line and hands on its value. */

@@ -84,3 +84,9 @@ export function gradeRecord(raw: unknown): GradeItem | undefined {
 export function gradeStudies(reply: unknown): GradeStudy[] {
   return Array.isArray(reply) ? reply.filter(isRecord).map(gradeStudy) : [];
 }
+
+/** A grades reply: a list, or nothing (null) for none; anything else is an unreadable reply. */
+export function gradeReply(reply: unknown): GradeStudy[] {
+  if (reply !== null && !Array.isArray(reply)) throw new Error('grades: the reply is no list');
+  return gradeStudies(reply);
+}

@@ -91,6 +91,7 @@ const OWN_KEYS = [
   ...under('export', 'add_to_calendar export_week file_downloaded'),
   ...under('browse', 'offline_refresh search_label search_placeholder'),
   ...under('reminders', 'description minutes off refused title unavailable'),
+  ...under('grades_more', 'all_terms filter_shown new new_grade'),
 ];
 const CATALOGUE_KEYS = [...ALL_KEYS, ...OWN_KEYS];
 

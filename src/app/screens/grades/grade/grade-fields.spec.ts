@@ -1,5 +1,5 @@
 import { gradeRecord } from '../../../api/grades';
-import { DASH, amountText, classTypeKey, gradeDate, gradeFields, termText } from './grade-fields';
+import { DASH, amountText, catalogueText, classTypeKey, gradeDate, gradeFields, termText } from './grade-fields';
 
 describe('grade screen fields', () => {
   it.each([
@@ -10,6 +10,15 @@ describe('grade screen fields', () => {
     [undefined, undefined],
   ])('class type %s → %s', (code, key) => {
     expect(classTypeKey(code)).toBe(key);
+  });
+
+  it.each([
+    ['Laboratorium', 'grades.rodzaj_zaj.2', 'Laboratorium'],
+    ['grades.rodzaj_zaj.2', 'grades.rodzaj_zaj.2', ''],
+    [['Wykład', 'Ćwiczenia'], 'grades.rodzaj_zaj', ''],
+    [undefined, 'grades.rodzaj_zaj.2', ''],
+  ])('looked-up text %j for %s → %j', (text, key, shown) => {
+    expect(catalogueText(text, key)).toBe(shown);
   });
 
   it.each([

@@ -16,6 +16,14 @@ export function classTypeKey(rodzaj: unknown): string | undefined {
     : undefined;
 }
 
+/**
+ * What a lookup gave, or the empty text when the catalogue has no text for the key: the lookup
+ * then hands back the key itself, which is no text for a student.
+ */
+export function catalogueText(text: unknown, key: string): string {
+  return typeof text === 'string' && text !== key ? text : '';
+}
+
 const pad = (value: number) => String(value).padStart(2, '0');
 
 /** The date of the grade as dd.MM.yyyy in local time; empty when missing or unreadable. */

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Pipe, type PipeTransform, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, type ParamMap } from '@angular/router';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -10,14 +10,30 @@ import { type GradeItem, gradeRecord } from '../../../api/grades';
 import { decodeItem } from '../../../core/route-item';
 import { DetailHeaderComponent } from '../../../ui/detail-header.component';
 import { LoadingComponent } from '../../../ui/loading.component';
-import { gradeKind } from '../grade-kinds';
-import { gradeFields } from './grade-fields';
+import { gradeColors } from '../grade-kinds';
+import { catalogueText, gradeFields } from './grade-fields';
+
+/** A looked-up text, or nothing when the catalogue has none for the key. */
+@Pipe({ name: 'catalogueText' })
+export class CatalogueTextPipe implements PipeTransform {
+  transform(text: unknown, key: string): string {
+    return catalogueText(text, key);
+  }
+}
 
 /** One grade with its details, all from the route: no request, nothing from the store. */
 @Component({
   selector: 'app-grade',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [DetailHeaderComponent, IonContent, IonCard, IonCardContent, LoadingComponent, TranslatePipe],
+  imports: [
+    DetailHeaderComponent,
+    IonContent,
+    IonCard,
+    IonCardContent,
+    LoadingComponent,
+    TranslatePipe,
+    CatalogueTextPipe,
+  ],
   templateUrl: './grade.page.html',
   styleUrls: ['./grade.page.scss', '../grade-kinds.scss'],
 })
@@ -27,14 +43,16 @@ export class GradePage {
   readonly sem = signal('');
   readonly rokAkad = signal('');
   readonly isLoading = signal(true);
+  /** The Grades tab marked the grade new since the last visit. */
+  readonly isNew = signal(false);
 
   protected readonly fields = computed(() => {
     const item = this.item();
     return item ? gradeFields(item, this.sem(), this.rokAkad()) : undefined;
   });
-  protected readonly kind = computed(() => {
+  protected readonly colors = computed(() => {
     const item = this.item();
-    return item ? gradeKind(item.rodzaj_zaj_id, item.forma_zal_id) : 0;
+    return gradeColors(item?.rodzaj_zaj_id, item?.forma_zal_id);
   });
 
   constructor() {
@@ -49,6 +67,7 @@ export class GradePage {
     this.item.set(gradeRecord(decodeItem(params)));
     this.sem.set(params.get('sem') ?? '');
     this.rokAkad.set(params.get('rok_akad') ?? '');
+    this.isNew.set(params.get('new') === '1');
     this.isLoading.set(false);
   }
 }
