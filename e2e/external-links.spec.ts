@@ -3,6 +3,7 @@ import type { Locator, Page } from '@playwright/test';
 import { openSignedIn } from './support/app';
 import { dayAt, storedConf, wireClass, wireMessage } from './support/data';
 import { expect, test } from './support/fixtures';
+import { lookAt } from './support/axe';
 
 // Every page the web build opens must not be able to reach back into the app's window
 // (`window.opener`), whatever the click. The targets are pages of the app's own origin, where an
@@ -48,7 +49,11 @@ const IN_ADD = '/api/mobile/addons/InAdd';
 const LINKS = '/api/mobile/addons/links';
 
 /** The banner, the in-app add and one quick link, all pointing at `url`. */
-function planAddresses(demo: { url: string; controls: { next(rule: object): void } }, url: string, more: object[] = []) {
+function planAddresses(
+  demo: { url: string; controls: { next(rule: object): void } },
+  url: string,
+  more: object[] = [],
+) {
   demo.controls.next({ path: LINKS, json: [{ name: 'Quick', url }, ...more] });
   demo.controls.next({ path: BANNER, json: { id: 1, img: `${demo.url}/media/baner.svg?w=800&h=300`, url } });
   demo.controls.next({ path: IN_ADD, json: { id: 2, img: `${demo.url}/media/inadd.svg?w=800&h=300`, url } });
@@ -90,6 +95,7 @@ test.describe('banner, in-app add and quick links: only followable addresses rea
     planAddresses(demo, web, [
       { name: 'Mail', url: 'mailto:dziekanat@tamsor.example' },
       { name: 'Phone', url: ' tel:+48221234567' },
+      { name: 'Not a link', url: 'data:text/html,x' },
     ]);
     await openSignedIn(page, demo, '/tab-nav/tab-now', { conf: english });
     const now = page.locator('app-tab-now');
@@ -109,6 +115,8 @@ test.describe('banner, in-app add and quick links: only followable addresses rea
     const trimmed = web.trim();
     expect(hrefs).toEqual([trimmed, trimmed, trimmed, 'mailto:dziekanat@tamsor.example', 'tel:+48221234567']);
     await expectOpenedWithoutOpener(page, () => buttons.nth(0).click(), /from=spaced$/);
+    await expect(now.locator('.links .link-text')).toHaveText('Not a link');
+    await lookAt(page, 'now-links');
   });
 });
 
@@ -156,7 +164,8 @@ test.describe('links open without an opener', () => {
         id: '7',
         subject: 'Links',
         content_short: '',
-        content: `<p>Read <a href="${demo.url}/portal/pages/password?from=body">the rules</a>.</p>`,
+        // Spaces around the address: still a live link.
+        content: `<p>Read <a href=" ${demo.url}/portal/pages/password?from=body ">the rules</a>.</p>`,
         category: [],
       };
       await openSignedIn(page, demo, `/message?item=${encodeURIComponent(JSON.stringify(message))}`, {
