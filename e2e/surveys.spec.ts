@@ -634,7 +634,11 @@ test.describe('style keys and long texts from the server', () => {
         }
       }
     };
-    await expectFits(page.locator('app-tab-now'), ['.links', '.links ion-button']);
+    await expectFits(page.locator('app-tab-now'), ['.links', '.links ion-button', '.links .link-name']);
+    // Wrapped, and no taller than three lines.
+    const name = (await page.locator('app-tab-now .links .link-name').boundingBox())!;
+    expect(name.height).toBeGreaterThan(20);
+    expect(name.height).toBeLessThan(80);
 
     demo.controls.next({
       path: LIST,
