@@ -186,7 +186,8 @@ export class AuthService {
   currentAccessToken(accessToken: string): string {
     if (this.replacedSession !== this.storage.session) return accessToken;
     let token = accessToken;
-    for (let hops = 0; hops <= this.replaced.size && this.replaced.has(token); hops++) token = this.replaced.get(token)!;
+    for (let hops = 0; hops <= this.replaced.size && this.replaced.has(token); hops++)
+      token = this.replaced.get(token)!;
     return token;
   }
 
