@@ -45,3 +45,37 @@ test.describe('a token that expires while a screen is open', () => {
     expect((await readStore(page))['addon']).toEqual(stored);
   });
 });
+
+test.describe('a token that expires in the middle of a Now-tab entry', () => {
+  test('one request is refused and renews it; every later request of the entry goes out once, with the new token', async ({
+    page,
+    demo,
+  }) => {
+    await openSignedIn(page, demo, '/', { conf: english });
+    await expect(page.locator('app-tab-now .banner img')).toBeVisible();
+    await page.locator('ion-tab-button[data-tab="tab-calendar"]').click();
+    await expect(page.locator('app-tab-calendar ion-content')).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    const since = Date.now();
+    const visit = () => demo.controls.log().filter((entry) => entry.time >= since);
+    const UNREAD = '/api/mobile/wiadomosci/unreaded';
+    demo.controls.next({ path: UNREAD, delayMs: 1000 });
+    await page.locator('ion-tab-button[data-tab="tab-now"]').click();
+    // The tokens expire while the entry's first data request is on its way.
+    await expect.poll(() => visit().some((entry) => entry.path === UNREAD)).toBe(true);
+    demo.controls.expireTokens();
+    await expect.poll(() => visit().filter((entry) => entry.path === '/api/mobile/addons/links').length).toBe(1);
+    await expect(page.locator('app-tab-now .links ion-button').first()).toBeVisible();
+    await page.waitForLoadState('networkidle');
+
+    const entries = visit().filter((entry) => entry.path.startsWith('/api/'));
+    const data = entries.map((entry) => entry.path);
+    // One refused request and its repeat, nothing else twice; one renewal.
+    expect(data.length).toBe(new Set(data).size + 1);
+    expect(visit().filter((entry) => entry.path === '/oauth/token')).toHaveLength(1);
+    const repeated = data.findIndex((path, at) => data.indexOf(path) !== at);
+    const tokens = entries.map((entry) => JSON.parse(entry.body).access_token as string);
+    expect(new Set(tokens.slice(repeated)).size).toBe(1);
+    expect(tokens[repeated - 1]).not.toBe(tokens[repeated]);
+  });
+});

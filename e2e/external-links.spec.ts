@@ -3,6 +3,7 @@ import type { Locator, Page } from '@playwright/test';
 import { openSignedIn } from './support/app';
 import { dayAt, storedConf, wireClass, wireMessage } from './support/data';
 import { expect, test } from './support/fixtures';
+import { lookAt } from './support/axe';
 
 // Every page the web build opens must not be able to reach back into the app's window
 // (`window.opener`), whatever the click. The targets are pages of the app's own origin, where an
@@ -42,6 +43,82 @@ async function expectOpenedWithoutOpener(page: Page, click: () => Promise<void>,
   // The app's own tab stays where it was.
   expect(where()).toBe(appAddress);
 }
+
+const BANNER = '/api/mobile/addons/baner';
+const IN_ADD = '/api/mobile/addons/InAdd';
+const LINKS = '/api/mobile/addons/links';
+
+/** The banner, the in-app add and one quick link, all pointing at `url`. */
+function planAddresses(
+  demo: { url: string; controls: { next(rule: object): void } },
+  url: string,
+  more: object[] = [],
+) {
+  demo.controls.next({ path: LINKS, json: [{ name: 'Quick', url }, ...more] });
+  demo.controls.next({ path: BANNER, json: { id: 1, img: `${demo.url}/media/baner.svg?w=800&h=300`, url } });
+  demo.controls.next({ path: IN_ADD, json: { id: 2, img: `${demo.url}/media/inadd.svg?w=800&h=300`, url } });
+}
+
+// A long press, the context menu or a drag reaches whatever an href holds, whatever a click
+// handler does: so nothing but a web, mail or phone address may stand there.
+test.describe('banner, in-app add and quick links: only followable addresses reach an href', () => {
+  const notFollowable: [string, string][] = [
+    ['data:', 'data:text/html,<script>window.__ran=1</script>'],
+    ['file:', 'file:///etc/passwd'],
+    ['intent:', 'intent://scan/#Intent;scheme=zxing;package=com.example;end'],
+    ['vbscript:', 'vbscript:msgbox(1)'],
+    ['chrome:', 'chrome://settings'],
+    ['view-source:', 'view-source:https://tamsor.example/'],
+    ['javascript: with spaces', '  javascript:window.__ran=1 '],
+    ['a relative address', '/tab-nav/tab-grade'],
+    ['a protocol-relative address', '//evil.example/x'],
+  ];
+  for (const [name, url] of notFollowable) {
+    test(`${name} shows as text and image only`, async ({ page, demo }) => {
+      planAddresses(demo, url);
+      await openSignedIn(page, demo, '/tab-nav/tab-now', { conf: english });
+      const now = page.locator('app-tab-now');
+      await expect(now.locator('.banner img')).toBeVisible();
+      await expect(now.locator('.inaddon img')).toBeVisible();
+      await expect(now.locator('.links .link-text')).toHaveText('Quick');
+      await expect(now.locator('.links ion-button, .banner a, .inaddon a')).toHaveCount(0);
+      expect(await now.evaluate((root) => root.querySelectorAll('[href]').length)).toBe(0);
+      // A tap on what is left goes nowhere.
+      await now.locator('.links .link-text').click();
+      await now.locator('.inaddon img').click();
+      await expect(page).toHaveURL(/\/tab-nav\/tab-now$/);
+    });
+  }
+
+  test('web, mail and phone addresses reach the href trimmed, with noopener noreferrer', async ({ page, demo }) => {
+    const web = ` ${demo.url}/portal/pages/password?from=spaced \n`;
+    planAddresses(demo, web, [
+      { name: 'Mail', url: 'mailto:dziekanat@tamsor.example' },
+      { name: 'Phone', url: ' tel:+48221234567' },
+      { name: 'Not a link', url: 'data:text/html,x' },
+    ]);
+    await openSignedIn(page, demo, '/tab-nav/tab-now', { conf: english });
+    const now = page.locator('app-tab-now');
+    const buttons = now.locator('.links ion-button');
+    await expect(buttons).toHaveCount(3);
+    // The anchors a long press reaches: the banner's, the in-app add's and the buttons' own.
+    const anchors = [
+      now.locator('.banner a'),
+      now.locator('.inaddon a'),
+      ...[0, 1, 2].map((at) => buttons.nth(at).locator('a')),
+    ];
+    const hrefs: (string | null)[] = [];
+    for (const anchor of anchors) {
+      await expect(anchor).toHaveAttribute('rel', 'noopener noreferrer');
+      hrefs.push(await anchor.getAttribute('href'));
+    }
+    const trimmed = web.trim();
+    expect(hrefs).toEqual([trimmed, trimmed, trimmed, 'mailto:dziekanat@tamsor.example', 'tel:+48221234567']);
+    await expectOpenedWithoutOpener(page, () => buttons.nth(0).click(), /from=spaced$/);
+    await expect(now.locator('.links .link-text')).toHaveText('Not a link');
+    await lookAt(page, 'now-links');
+  });
+});
 
 test.describe('links open without an opener', () => {
   test('the Now tab: a quick link, a link in a message excerpt, the banner and the in-app add', async ({
@@ -87,7 +164,8 @@ test.describe('links open without an opener', () => {
         id: '7',
         subject: 'Links',
         content_short: '',
-        content: `<p>Read <a href="${demo.url}/portal/pages/password?from=body">the rules</a>.</p>`,
+        // Spaces around the address: still a live link.
+        content: `<p>Read <a href=" ${demo.url}/portal/pages/password?from=body ">the rules</a>.</p>`,
         category: [],
       };
       await openSignedIn(page, demo, `/message?item=${encodeURIComponent(JSON.stringify(message))}`, {

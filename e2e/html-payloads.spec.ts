@@ -24,6 +24,11 @@ export const PAYLOADS: [string, string][] = [
   ['javascript: link hidden by a tab and an entity', '<a href="jav&#x09;ascript&colon;window.__ran = 1">js2</a>'],
   ['data: link', '<a href="data:text/html;base64,PHNjcmlwdD53aW5kb3cuX19yYW49MTwvc2NyaXB0Pg==">data</a>'],
   ['vbscript: link', '<a href="vbscript:msgbox(1)">vb</a>'],
+  [
+    'relative links, which would open the app itself',
+    '<a href="/tab-nav/tab-grade">rel</a> <a href="//evil.example/x">proto</a> <a href="plan.html">page</a>',
+  ],
+  ['a web link with spaces around its address', '<a href=" https://tamsor.example/plan ">spaced</a>'],
   ['svg link', '<svg><a xlink:href="javascript:window.__ran = 1"><text y="12">svg link</text></a></svg>'],
   [
     'iframe',
@@ -237,12 +242,14 @@ async function inspect(page: Page, hosts: Locator) {
             if (value === null) continue;
             let protocol = '';
             try {
-              protocol = new URL(value, location.href).protocol;
+              // No base: a relative address would be followed to the app itself.
+              protocol = new URL(value).protocol;
             } catch {
-              // Not an address: nothing to follow.
+              problems.push(`${tag} ${name}="${value}" is relative`);
               continue;
             }
             if (!allowed.test(protocol)) problems.push(`${tag} ${name}="${value}"`);
+            if (value !== value.trim()) problems.push(`${tag} ${name}="${value}" is not trimmed`);
           }
           const style = getComputedStyle(element);
           if (style.position === 'fixed' || style.position === 'absolute' || style.position === 'sticky')

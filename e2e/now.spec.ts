@@ -311,7 +311,7 @@ test.describe('Now tab labels, links and class rows', () => {
     await expect(now(page)).not.toContainText('home.message_');
   });
 
-  test('a mailto: quick link and a mailto: link in a message go to the platform; a javascript: link does nothing', async ({
+  test('a mailto: quick link and a tel: link in a message go to the platform; a javascript: quick link is its name only', async ({
     page,
     demo,
   }) => {
@@ -334,10 +334,11 @@ test.describe('Now tab labels, links and class rows', () => {
     });
     await openSignedIn(page, demo, '/', { conf: english });
     const links = now(page).locator('.links ion-button');
-    await expect(links).toHaveCount(2);
+    await expect(links).toHaveCount(1);
     await links.nth(0).click();
     await expect.poll(() => handedOn).toEqual(['mailto:dziekanat@tamsor.example']);
-    await links.nth(1).click();
+    // The script address is only its name.
+    await now(page).locator('.links .link-text').click();
     await page.waitForTimeout(300);
     expect(handedOn).toEqual(['mailto:dziekanat@tamsor.example']);
     expect(await page.evaluate(() => (window as { __ran?: string }).__ran)).toBeUndefined();

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import type { DemoServer } from '../server/app';
+import { type DemoServer, SECURITY_HEADERS } from '../server/app';
 import { issueToken, routeTo } from './support/app';
 import { expect, test } from './support/fixtures';
 import { seedStore } from './support/store';
@@ -177,10 +177,29 @@ test.describe('route parameters of the detail screens', () => {
   test('a huge pasted address is refused by the server, and the app opens again afterwards', async ({ page, demo }) => {
     await signIn(page, demo);
     const answer = await page.goto(address(screens[0]!, huge()));
-    // Too long for a request line: refused before the app could load.
+    // Too long for a request line: refused before the app could load, still with the security headers.
     expect(answer?.status()).toBe(431);
+    expect(answer?.headers()).toMatchObject(lowerCased(SECURITY_HEADERS));
     expect(sent(demo)).toEqual([]);
     await page.goto('/grade');
     await expectCalm(page, demo, screens[2]!);
   });
+});
+
+const lowerCased = (headers: Readonly<Record<string, string>>) =>
+  Object.fromEntries(Object.entries(headers).map(([name, value]) => [name.toLowerCase(), value]));
+
+test.describe("the HTTP layer's own refusals carry the security headers", () => {
+  const cases: [string, (url: string) => Promise<Response>, number][] = [
+    ['a too long address', (url) => fetch(`${url}/tab-nav/${'a'.repeat(20_000)}`), 431],
+    ['a too long header', (url) => fetch(`${url}/`, { headers: { 'x-long': 'a'.repeat(20_000) } }), 431],
+    ['a bad escape in a service path', (url) => fetch(`${url}/api/mobile/%E0%A4%A`, { method: 'POST' }), 400],
+  ];
+  for (const [name, ask, status] of cases) {
+    test(name, async ({ demo }) => {
+      const answer = await ask(demo.url);
+      expect(answer.status).toBe(status);
+      expect(Object.fromEntries(answer.headers)).toMatchObject(lowerCased(SECURITY_HEADERS));
+    });
+  }
 });

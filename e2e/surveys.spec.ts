@@ -1,9 +1,10 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './support/fixtures';
 import { issueToken, openSignedIn } from './support/app';
 
 import { lookAt } from './support/axe';
+import { textContrast } from './support/contrast';
 import { seedStore } from './support/store';
 import { storedConf } from './support/data';
 
@@ -129,8 +130,9 @@ test.describe('Surveys tab', () => {
     ]);
     const rows = tab(page).locator('ion-item.survey');
     await expect(rows).toHaveCount(4);
-    await expect(rows.nth(0)).toHaveClass(/\bform-cwiczenia\b/);
-    await expect(rows.nth(0)).toHaveClass(/\baudytoryjne\b/);
+    await expect(rows.nth(0)).toHaveClass(/(^|\s)form-cwiczenia-audytoryjne(\s|$)/);
+    // Its first word picks the colour of the form of class.
+    await expect(rows.nth(0)).toHaveCSS('border-left-color', 'rgb(46, 125, 50)');
     await expect(rows.nth(0).locator('.when')).toHaveText(/Ćwiczenia audytoryjne\s*Vote until:\s*2026-01-31/);
     await expect(rows.nth(0).locator('.teacher')).toHaveText('dr Ewa Nowak2');
     await expect(rows.nth(0).locator('.subject')).toHaveText('Przedmiot 2');
@@ -291,21 +293,33 @@ test.describe('survey form', () => {
     await expect(bam(page).locator('.questions')).not.toContainText('Intro');
     // Positions 1, 3 and 5 of the whole list: all odd, so all plain; the open one is never shaded.
     await expect(bam(page).locator('.question.scale.shaded')).toHaveCount(0);
-    await expect(bam(page).locator('.question-open')).toHaveCount(1);
+    await expect(bam(page).locator('.question-text.lp-question-open')).toHaveCount(1);
 
+    // Under the disabled Send: how many scale questions are left, as the student chooses.
+    const left = bam(page).locator('.still-to-answer');
     await expect(send(page)).toHaveAttribute('disabled');
+    await expect(left).toHaveText('Scale questions still to answer: 3');
     await choose(page, 10, '3');
+    await expect(left).toHaveText('Scale questions still to answer: 2');
     await bam(page).locator('ion-textarea textarea').fill('Good examples');
     await choose(page, 11, '5');
+    await choose(page, 11, '4');
+    await choose(page, 11, '5');
+    await expect(left).toHaveText('Scale questions still to answer: 1');
     await expect(send(page)).toHaveAttribute('disabled');
     await choose(page, 12, '1');
     await expect(send(page)).not.toHaveAttribute('disabled');
+    await expect(left).toHaveText('');
     await choose(page, 12, '2');
     await expect(send(page)).not.toHaveAttribute('disabled');
 
     await send(page).click();
     await expect(tab(page)).toBeVisible();
     await expect(page).toHaveURL(/\/tab-nav\/tab-bam$/);
+    // A short confirmation on the tab, gone by itself.
+    const toast = page.locator('ion-toast.survey-sent');
+    await expect(toast).toHaveText('Thank you, your answers have been sent.');
+    await expect(toast).toHaveCount(0, { timeout: 6000 });
     const sent = answerRequests(demo);
     expect(sent).toHaveLength(1);
     expect(Object.keys(sent[0]!)).toEqual(['access_token', 'recipient', 'answers']);
@@ -507,5 +521,190 @@ test.describe('survey form', () => {
     await page.goto('/bam?item=%7Bbroken');
     await expect(bam(page).locator('.nodata')).toBeVisible();
     await lookAt(page, 'survey-form-nodata');
+  });
+});
+
+/** The classes of an element that came from a server's style key, and whether any is the library's. */
+const serverClasses = (element: Locator, prefix: string) =>
+  element.evaluate(
+    (node, start) => Array.from(node.classList).filter((name) => name.startsWith(start) || name.startsWith('ion-page')),
+    prefix,
+  );
+
+test.describe('style keys and long texts from the server', () => {
+  test('an occupation naming a layout class gives one class of ours: rows stay in the flow, coloured by kind', async ({
+    page,
+    demo,
+  }) => {
+    demo.controls.next({
+      path: LIST,
+      json: {
+        data: [
+          wireGroup(2024, 1, [
+            wireSurvey(1, 'Ćwiczenia ion-page'),
+            wireSurvey(2, 'ion-page'),
+            wireSurvey(3, 'Wykład\tion-page  readable'),
+            wireSurvey(4, 'Laboratorium'),
+          ]),
+        ],
+      },
+    });
+    await openTab(page, demo);
+    const rows = tab(page).locator('ion-item.survey');
+    await expect(rows).toHaveCount(4);
+    const expected = [
+      ['form-cwiczenia-ion-page', 'rgb(46, 125, 50)'],
+      ['form-ion-page', null],
+      ['form-wyklad-ion-page-readable', 'rgb(21, 101, 192)'],
+      ['form-laboratorium', 'rgb(239, 108, 0)'],
+    ] as const;
+    let bottom = 0;
+    for (const [at, [name, colour]] of expected.entries()) {
+      const row = rows.nth(at);
+      expect(await serverClasses(row, 'form-')).toEqual([name]);
+      await expect(row).toHaveClass(/(^|\s)survey(\s|$)/);
+      await expect(row).not.toHaveCSS('position', 'absolute');
+      if (colour) await expect(row).toHaveCSS('border-left-color', colour);
+      // Each row below the one before it, none over another.
+      const box = (await row.boundingBox())!;
+      expect(box.y).toBeGreaterThanOrEqual(bottom - 1);
+      expect(box.height).toBeLessThan(200);
+      bottom = box.y + box.height;
+    }
+  });
+
+  test('an lp_class naming a layout class gives one class of ours: the open question keeps its size', async ({
+    page,
+    demo,
+  }) => {
+    const open = (id: number, lp_class: unknown) => ({ id, id_type: 5, lp: String(id), name: `Open ${id}?`, lp_class });
+    demo.controls.next({
+      path: SURVEY,
+      json: {
+        ...threeScales(),
+        questions: {
+          lp_max: 0,
+          questions: [open(1, 'ion-page'), open(2, ' question-open  ion-page'), open(3, 42), open(4, '')],
+        },
+      },
+    });
+    await openSignedIn(page, demo, formAddress(), { conf: english });
+    const texts = bam(page).locator('.question-text');
+    await expect(texts).toHaveCount(4);
+    const names = [];
+    for (const at of [0, 1, 2, 3]) {
+      names.push(await serverClasses(texts.nth(at), 'lp-'));
+      await expect(texts.nth(at)).not.toHaveCSS('position', 'absolute');
+      const box = (await texts.nth(at).boundingBox())!;
+      expect(box.height).toBeLessThan(80);
+    }
+    expect(names).toEqual([['lp-ion-page'], ['lp-question-open-ion-page'], ['lp-42'], ['lp-none']]);
+  });
+
+  test('long unbroken names and texts wrap inside their boxes on the tab, the form and the Now tab', async ({
+    page,
+    demo,
+  }) => {
+    const long = (letter: string, size = 20_000) => letter.repeat(size);
+    demo.controls.next({
+      path: '/api/mobile/addons/links',
+      json: [{ name: long('L', 1_000_000), url: 'https://tamsor.example/' }],
+    });
+    await openSignedIn(page, demo, '/tab-nav/tab-now', { conf: english });
+    await expect(page.locator('app-tab-now .links ion-button')).toBeVisible();
+    const fits = (root: Locator, selector: string) =>
+      root.evaluate(
+        (node, inner) =>
+          Array.from(node.querySelectorAll<HTMLElement>(inner)).map((element) => ({
+            inner,
+            scroll: element.scrollWidth,
+            client: element.clientWidth,
+            right: Math.round(element.getBoundingClientRect().right),
+            screen: window.innerWidth,
+          })),
+        selector,
+      );
+    const expectFits = async (root: Locator, selectors: string[]) => {
+      for (const selector of selectors) {
+        const found = await fits(root, selector);
+        expect(found.length, selector).toBeGreaterThan(0);
+        for (const box of found) {
+          expect(box.scroll, selector).toBeLessThanOrEqual(box.client);
+          expect(box.right, selector).toBeLessThanOrEqual(box.screen);
+        }
+      }
+    };
+    await expectFits(page.locator('app-tab-now'), ['.links', '.links ion-button', '.links .link-name']);
+    // Wrapped, and no taller than three lines.
+    const name = (await page.locator('app-tab-now .links .link-name').boundingBox())!;
+    expect(name.height).toBeGreaterThan(20);
+    expect(name.height).toBeLessThan(80);
+
+    demo.controls.next({
+      path: LIST,
+      json: { data: [wireGroup(2024, 1, [wireSurvey(1, long('O'), long('S'))])] },
+    });
+    await switchTab(page, 'tab-bam');
+    await expect(tab(page).locator('ion-item.survey')).toHaveCount(1);
+    await expectFits(tab(page), ['.readable', 'ion-item.survey', '.occupation', '.subject']);
+
+    demo.controls.next({
+      path: SURVEY,
+      json: {
+        ...threeScales(),
+        questions: {
+          lp_max: 1,
+          questions: [
+            { id: 1, id_type: 2, lp: '', description: long('D') },
+            { ...scaleOf(10, 1, long('Q')) },
+            { id: 20, id_type: 5, lp: '2', name: long('P'), lp_class: long('c') },
+          ],
+        },
+      },
+    });
+    await tab(page).locator('ion-item.survey').click();
+    await expect(bam(page).locator('.question-text')).toHaveCount(2);
+    await expectFits(bam(page), ['.readable', '.header', '.description', '.question-text']);
+  });
+});
+
+test.describe('survey form on a small phone and in the dark', () => {
+  const fiveScales = {
+    ...threeScales(),
+    questions: { lp_max: 1, questions: [scaleOf(10, 1, 'Clear classes?'), scaleOf(11, 2, 'Prepared?')] },
+  };
+
+  test('at 320 px the 1–5 scale stays on one line', async ({ page, demo }) => {
+    await page.setViewportSize({ width: 320, height: 640 });
+    demo.controls.next({ path: SURVEY, json: fiveScales });
+    await openSignedIn(page, demo, formAddress(), { conf: polish });
+    const radios = bam(page).locator('ion-radio-group[name="10"] ion-radio');
+    await expect(radios).toHaveCount(5);
+    const tops = [];
+    for (const radio of await radios.all()) tops.push(Math.round((await radio.boundingBox())!.y));
+    expect(new Set(tops).size).toBe(1);
+    const group = (await bam(page).locator('ion-radio-group[name="10"]').boundingBox())!;
+    const last = (await radios.nth(4).boundingBox())!;
+    expect(last.x + last.width).toBeLessThanOrEqual(group.x + group.width + 1);
+  });
+
+  test.describe('dark', () => {
+    test.use({ colorScheme: 'dark' });
+
+    test('the disabled Send is readable, and enabled it is the usual button', async ({ page, demo }) => {
+      demo.controls.next({ path: SURVEY, json: fiveScales });
+      await openSignedIn(page, demo, formAddress(), { conf: { ...english, lang: 'ua' } });
+      await expect(send(page)).toHaveText('Надіслати');
+      await expect(send(page)).toHaveAttribute('disabled');
+      // The library's dimming would halve the text's contrast: none may be left on the button.
+      await expect(send(page)).toHaveCSS('opacity', '1');
+      expect(await textContrast(send(page).locator('.button-native'))).toBeGreaterThanOrEqual(3);
+      await expect(bam(page).locator('.still-to-answer')).toHaveText('Питань зі шкалою без відповіді: 2');
+      expect(await textContrast(bam(page).locator('.still-to-answer'))).toBeGreaterThanOrEqual(4.5);
+      await lookAt(page, 'survey-form-send-disabled');
+      await choose(page, 10, '4');
+      await expect(send(page)).not.toHaveAttribute('disabled');
+      expect(await textContrast(send(page).locator('.button-native'))).toBeGreaterThanOrEqual(3);
+    });
   });
 });

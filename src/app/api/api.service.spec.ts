@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import type { MockInstance } from 'vitest';
 
 import { BuildSettings } from '../core/build-settings';
-import { freshConfig } from '../core/storage.service';
+import { StorageService, freshConfig } from '../core/storage.service';
 import { REQUEST_TIMEOUT_MS } from '../core/request-timeout';
 import { memoryStorageProvider } from '../testing/memory-storage';
 import { ApiService, type Outcome } from './api.service';
@@ -666,6 +666,51 @@ describe('ApiService', () => {
       expect(await result).toEqual([]);
       // The first refresh token is kept.
       expect(memory.data.get('token')).toMatchObject({ accessToken: 'T-new', refreshToken: 'R-first' });
+    });
+
+    it('a later request with the token a renewal replaced goes out with the new one, refused by nobody', async () => {
+      memory.data.set('token', stored(TOKEN));
+      const first = await send((a) => a.pullGrades(TOKEN, 'wstepne'), '/mobile/oceny/wstepne');
+      first.request.flush({}, refused);
+      await settle();
+      http.expectOne((r) => r.url.startsWith(oauth + '/resource')).flush({}, refused);
+      await settle();
+      http.expectOne(oauth + '/token').flush({ access_token: 'T-new', refresh_token: 'R-new', expires_in: 3600 });
+      await settle();
+      await settle();
+      http.expectOne(base + '/mobile/oceny/wstepne').flush([]);
+      await first.result;
+
+      // The screen still holds the token it read at its entry.
+      const later = await send((a) => a.pullContacts(TOKEN), '/mobile/kontakty/all');
+      expect(tokenOf(later.request)).toBe('T-new');
+      later.request.flush([]);
+      expect(await later.result).toEqual([]);
+      // An unrelated token is sent as it is.
+      const other = await send((a) => a.pullContacts('T-other'), '/mobile/kontakty/all');
+      expect(tokenOf(other.request)).toBe('T-other');
+      other.request.flush([]);
+      await other.result;
+    });
+
+    it('forgets the replaced tokens when the session ends', async () => {
+      memory.data.set('token', stored(TOKEN));
+      const first = await send((a) => a.pullGrades(TOKEN, 'wstepne'), '/mobile/oceny/wstepne');
+      first.request.flush({}, refused);
+      await settle();
+      http.expectOne((r) => r.url.startsWith(oauth + '/resource')).flush({}, refused);
+      await settle();
+      http.expectOne(oauth + '/token').flush({ access_token: 'T-new', refresh_token: 'R-new', expires_in: 3600 });
+      await settle();
+      await settle();
+      http.expectOne(base + '/mobile/oceny/wstepne').flush([]);
+      await first.result;
+      await TestBed.inject(StorageService).clear();
+
+      const later = await send((a) => a.pullContacts(TOKEN), '/mobile/kontakty/all');
+      expect(tokenOf(later.request)).toBe(TOKEN);
+      later.request.flush([]);
+      await later.result;
     });
 
     it('goes straight to the stored token when a refresh has replaced the one sent', async () => {

@@ -232,7 +232,7 @@ export class ApiService {
    * a body that is not JSON) yields `fallback`, and so does a reply that `read` cannot take.
    * An empty body reads as null. `timeoutMs` null waits for as long as the answer takes. A token
    * refused with 401 is renewed once (checked, refreshed when expired) and the request sent once
-   * more with the new token.
+   * more with the new token; a token that a renewal has replaced already is sent as its successor.
    */
   private async request<T>({
     path,
@@ -244,7 +244,7 @@ export class ApiService {
     timeoutMs = REQUEST_TIMEOUT_MS,
     outcome,
   }: Request<T>): Promise<T> {
-    const sent = typeof accessToken === 'string' ? accessToken : '';
+    const sent = typeof accessToken === 'string' ? this.auth.currentAccessToken(accessToken) : '';
     let answer = await this.exchange(method, path, sent, members, timeoutMs);
     if (outcome) outcome.accessToken = sent;
     if (!answer.ok && answer.status === 401) {

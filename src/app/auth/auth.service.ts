@@ -67,6 +67,9 @@ export class AuthService {
   private readonly storage = inject(StorageService);
   /** One renewal at a time, shared by the requests that were refused together. */
   private renewal?: Promise<string | undefined>;
+  /** Access tokens replaced by a renewal in this session, each with the one that replaced it. */
+  private replaced = new Map<string, string>();
+  private replacedSession = -1;
 
   getEmptyResponseData(): TokenResponse {
     return {
@@ -157,8 +160,35 @@ export class AuthService {
       return false;
     }
     // Keep the refresh token of the original login, whatever the refresh answered.
+    const session = this.storage.session;
     await this.persistToken({ ...renewed.token, refreshToken: token.refreshToken });
+    this.noteReplaced(session, token.accessToken, renewed.token.accessToken);
     return true;
+  }
+
+  private noteReplaced(session: number, old: string, renewed: string): void {
+    if (session !== this.storage.session || !old || old === renewed) return;
+    if (session !== this.replacedSession) {
+      this.replaced.clear();
+      this.replacedSession = session;
+    }
+    // A handful is plenty: a token lives for many minutes, an entry for seconds.
+    if (this.replaced.size >= 8) this.replaced.delete(this.replaced.keys().next().value!);
+    this.replaced.set(old, renewed);
+  }
+
+  /**
+   * The access token to send in place of `accessToken`: the newest one a renewal gave for it in
+   * this session, else `accessToken` itself. A screen reads its token once per entry; when a
+   * request of the entry renewed it, its later requests go out with the new one at once instead
+   * of being refused first.
+   */
+  currentAccessToken(accessToken: string): string {
+    if (this.replacedSession !== this.storage.session) return accessToken;
+    let token = accessToken;
+    for (let hops = 0; hops <= this.replaced.size && this.replaced.has(token); hops++)
+      token = this.replaced.get(token)!;
+    return token;
   }
 
   /** Validates the stored token (refreshing it when expired); false when none is stored. */

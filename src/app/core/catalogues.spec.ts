@@ -92,6 +92,7 @@ const OWN_KEYS = [
   ...under('browse', 'offline_refresh search_label search_placeholder'),
   ...under('reminders', 'description minutes off refused title unavailable'),
   ...under('grades_more', 'all_terms filter_shown new new_grade'),
+  ...under('survey_form', 'unanswered sent'),
 ];
 const CATALOGUE_KEYS = [...ALL_KEYS, ...OWN_KEYS];
 

@@ -1,20 +1,39 @@
-import { followable } from './external-links';
+import { followable, linkHref } from './external-links';
 
 describe('followable', () => {
   it.each([
     ['https://tamsor.example/plan', 'web'],
     ['http://tamsor.example', 'web'],
-    ['/portal/pages/password', 'web'],
+    ['  https://tamsor.example/plan ', 'web'],
+    ['/portal/pages/password', undefined],
+    ['//evil.example/x', undefined],
+    ['plan.html', undefined],
     ['mailto:dziekanat@tamsor.example', 'platform'],
     ['MAILTO:dziekanat@tamsor.example', 'platform'],
     [' tel:+48 22 123 45 67', 'platform'],
     ['javascript:alert(1)', undefined],
     ['data:text/html,<b>x</b>', undefined],
     ['file:///etc/passwd', undefined],
+    ['intent://scan/#Intent;scheme=zxing;end', undefined],
+    ['vbscript:msgbox(1)', undefined],
+    ['chrome://settings', undefined],
+    ['view-source:https://tamsor.example', undefined],
     ['', undefined],
     [undefined, undefined],
     [42, undefined],
   ])('%j is followed as %j', (url, kind) => {
     expect(followable(url)).toBe(kind);
+  });
+});
+
+describe('linkHref', () => {
+  it.each([
+    [' https://tamsor.example/a ', 'https://tamsor.example/a'],
+    ['tel:+48 22 123', 'tel:+48 22 123'],
+    ['data:text/html,x', undefined],
+    ['/relative', undefined],
+    [null, undefined],
+  ])('%j carries the href %j', (url, href) => {
+    expect(linkHref(url)).toBe(href);
   });
 });

@@ -5,17 +5,29 @@ import { getPlatformName } from '../core/platform-info';
 
 type Followable = 'web' | 'platform';
 
-/** How an address is followed: web pages in the system browser, mail and phone by the platform; nothing else. */
+/**
+ * How an address is followed: web pages in the system browser, mail and phone by the platform;
+ * nothing else. Spaces around it are dropped first. A relative address is not followable: it
+ * would open the app itself.
+ */
 export function followable(url: unknown): Followable | undefined {
   if (typeof url !== 'string' || url.trim() === '') return undefined;
   try {
-    const { protocol } = new URL(url.trim(), location.href);
+    const { protocol } = new URL(url.trim());
     if (protocol === 'https:' || protocol === 'http:') return 'web';
     if (protocol === 'mailto:' || protocol === 'tel:') return 'platform';
   } catch {
-    // Not an address at all.
+    // Not an absolute address.
   }
   return undefined;
+}
+
+/**
+ * The address a link may carry in its `href`: a followable one, trimmed; undefined for anything
+ * else, which is then shown as text (a long press or a drag would still reach an `href`).
+ */
+export function linkHref(url: unknown): string | undefined {
+  return followable(url) ? (url as string).trim() : undefined;
 }
 
 /** Only web addresses leave for the system browser. */
@@ -52,7 +64,7 @@ export async function openWebPage(address: string): Promise<void> {
 export async function openExternal(url: unknown): Promise<void> {
   const kind = followable(url);
   if (!kind) return;
-  const address = new URL((url as string).trim(), location.href).href;
+  const address = new URL((url as string).trim()).href;
   if (kind === 'platform') {
     location.assign(address);
     return;

@@ -9,6 +9,8 @@ describe('serverHtml', () => {
     ['javascript: hidden by a tab', '<a href="jav&#x09;ascript:alert(1)">x</a>', 'x'],
     ['data: link', '<a href="data:text/html,hi">x</a>', 'x'],
     ['vbscript: link', '<a href="VBScript:msgbox(1)">x</a>', 'x'],
+    ['relative link, which would open the app itself', '<a href="/tab-nav/tab-now">x</a>', 'x'],
+    ['protocol-relative link', '<a href="//evil.example/x">x</a>', 'x'],
     ['svg xlink:href', '<svg><a xlink:href="javascript:alert(1)">x</a></svg>', '<svg>x</svg>'],
     [
       'form action',
@@ -26,6 +28,12 @@ describe('serverHtml', () => {
     ['plain text', 'No classes on Friday'],
   ])('keeps a %s as it is', (_, html) => {
     expect(serverHtml(html)).toBe(html);
+  });
+
+  it('trims the spaces around a web address, which would otherwise be a dead link', () => {
+    expect(serverHtml('<a href=" https://tamsor.example/plan\n">plan</a>')).toBe(
+      '<a href="https://tamsor.example/plan">plan</a>',
+    );
   });
 
   it('keeps the words and markup of a link it unwraps', () => {

@@ -10,7 +10,7 @@ const ADDRESS_ATTRIBUTES = ['href', 'xlink:href', 'action', 'formaction'];
  * Angular's sanitizer afterwards. The sanitizer keeps `class` and lets `data:` and `vbscript:`
  * addresses through; so here every `class` and `style` goes (a borrowed layout class such as
  * `ion-page` would cover the screen), and so does every address that is not a web, mail or
- * phone address (a link left without one becomes its text). The text is parsed in an inert document: nothing in it loads or runs.
+ * phone address, relative ones included (a link left without one becomes its text). The text is parsed in an inert document: nothing in it loads or runs.
  */
 export function serverHtml(html: unknown): string {
   if (typeof html !== 'string' || html === '') return '';
@@ -21,7 +21,10 @@ export function serverHtml(html: unknown): string {
     element.removeAttribute('style');
     for (const name of ADDRESS_ATTRIBUTES) {
       const value = element.getAttribute(name);
-      if (value !== null && !followable(value)) element.removeAttribute(name);
+      if (value === null) continue;
+      // Trimmed, or the sanitizer would turn " https://…" into a dead "unsafe:" link.
+      if (followable(value)) element.setAttribute(name, value.trim());
+      else element.removeAttribute(name);
     }
     // A link left with nothing to follow would still look like one: keep only its text.
     if (element.localName === 'a' && !element.hasAttribute('href') && !element.hasAttribute('xlink:href'))

@@ -9,12 +9,10 @@ import {
 } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -33,7 +31,7 @@ import { type Entry, screenEntry } from '../../../ui/screen-entry';
 import { type AppConfig, StorageService, chosenCategories } from '../../../core/storage.service';
 import { ClassRemindersService } from '../../../ui/class-reminders.service';
 import { ClassRowComponent } from '../../../ui/class-row.component';
-import { ExternalLinksDirective, openExternal } from '../../../ui/external-links';
+import { ExternalLinksDirective, linkHref, openExternal } from '../../../ui/external-links';
 import { MessageCardComponent } from '../../../ui/message-card.component';
 import { TabHeaderComponent } from '../../../ui/tab-header.component';
 import { TabShellComponent } from '../../../ui/tab-shell.component';
@@ -62,8 +60,6 @@ const SCROLL_RELEASE_MS = 500;
   imports: [
     TabShellComponent,
     TabHeaderComponent,
-    IonToolbar,
-    IonButtons,
     IonButton,
     IonCard,
     IonIcon,
@@ -263,7 +259,11 @@ export class TabNowPage {
     await this.storage.setConfig(config);
   }
 
-  openLink(url: string | undefined): Promise<void> {
+  protected readonly linkHref = linkHref;
+
+  /** A quick link opens the way every link of the app does, never by the button's own `href`. */
+  openLink(event: Event, url: string): Promise<void> {
+    event.preventDefault();
     return openExternal(url);
   }
 

@@ -11,11 +11,13 @@ import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { NavController } from '@ionic/angular/nav-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
 import { ApiService } from '../../../api/api.service';
 import { type SurveyAnswers, type SurveyForm, type SurveyItem, surveyItemFromRoute } from '../../../api/surveys';
 import { AuthService } from '../../../auth/auth.service';
+import { devLog } from '../../../core/build-settings';
 import { CustomService } from '../../../ui/custom.service';
 import { decodeItem } from '../../../core/route-item';
 import { type Entry, screenEntry } from '../../../ui/screen-entry';
@@ -24,8 +26,18 @@ import { ExternalLinksDirective } from '../../../ui/external-links';
 import { LoadingComponent } from '../../../ui/loading.component';
 import { NoNetworkCardComponent } from '../../../ui/no-network-card.component';
 import { personLine, semesterKey } from '../tab-bam/survey-groups';
-import { OPEN, SCALE, alertTexts, descriptions, hasQuestionnaire, validateForm, yearText } from './survey-form';
+import {
+  OPEN,
+  SCALE,
+  alertTexts,
+  descriptions,
+  hasQuestionnaire,
+  unansweredScale,
+  validateForm,
+  yearText,
+} from './survey-form';
 import { ServerHtmlPipe } from '../../../ui/server-html';
+import { styleClass } from '../../../ui/style-class';
 
 const SURVEYS_TAB = '/tab-nav/tab-bam';
 
@@ -58,6 +70,7 @@ export class BamPage {
   private readonly custom = inject(CustomService);
   private readonly nav = inject(NavController);
   private readonly alerts = inject(AlertController);
+  private readonly toasts = inject(ToastController);
   private readonly translate = inject(TranslateService);
   private readonly route = inject(ActivatedRoute);
   private readonly entry = screenEntry({ load: (entry) => this.load(entry), prompt: 'never' });
@@ -82,6 +95,8 @@ export class BamPage {
   protected readonly hasForm = computed(() => hasQuestionnaire(this.form()));
   protected readonly descriptions = computed(() => descriptions(this.form()));
   protected readonly questions = computed(() => this.form()?.questions?.questions ?? []);
+  protected readonly unanswered = computed(() => unansweredScale(this.form(), this.answers()));
+  protected readonly styleClass = styleClass;
 
   constructor() {
     inject(DestroyRef).onDestroy(() => (this.destroyed = true));
@@ -162,11 +177,28 @@ export class BamPage {
       if (sent) {
         this.isSaving.set(false);
         await this.nav.navigateBack(SURVEYS_TAB);
+        await this.confirmSent();
         return;
       }
       await this.alert('error.surveysave', 'error.btn_dismiss');
     } finally {
       this.isSaving.set(false);
+    }
+  }
+
+  /** A short word on the Surveys tab that the answers arrived; the form itself is gone. */
+  private async confirmSent(): Promise<void> {
+    try {
+      const toast = await this.toasts.create({
+        message: this.translate.instant('survey_form.sent') as string,
+        duration: 3000,
+        position: 'top',
+        cssClass: 'survey-sent',
+      });
+      await toast.present();
+    } catch (failure) {
+      // The answers are sent all the same.
+      devLog('Survey confirmation not shown:', String(failure));
     }
   }
 

@@ -1,5 +1,5 @@
 import type { SurveyForm, SurveyQuestion } from '../../../api/surveys';
-import { alertTexts, descriptions, validateForm, yearText } from './survey-form';
+import { alertTexts, descriptions, unansweredScale, validateForm, yearText } from './survey-form';
 
 const q = (id: number, id_type: number): SurveyQuestion => ({
   id,
@@ -39,6 +39,22 @@ describe('validateForm', () => {
     expect(validateForm({}, {})).toBe(true);
     expect(validateForm(undefined, {})).toBe(true);
     expect(validateForm(form(2, q(10, 4)), { '10': '1' })).toBe(false);
+  });
+});
+
+describe('unansweredScale', () => {
+  it.each([
+    ['nothing answered', {}, 3],
+    ['typed texts and descriptions do not count', { '20': 'text', '1': 'x', '30': 'y' }, 3],
+    ['one scale answer', { '11': '2' }, 2],
+    ['all three', { '10': '1', '11': '2', '12': '5' }, 0],
+    ['an answer under an unknown id', { '99': '1' }, 3],
+  ])('%s', (_, answers, left) => {
+    expect(unansweredScale(three, answers)).toBe(left);
+  });
+
+  it('is 0 without a questionnaire', () => {
+    expect(unansweredScale(undefined, {})).toBe(0);
   });
 });
 

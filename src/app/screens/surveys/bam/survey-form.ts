@@ -19,6 +19,15 @@ export function validateForm(form: SurveyForm | undefined, answers: SurveyAnswer
   return answered === set.lp_max;
 }
 
+/** How many scale questions have no answer yet; shown under a disabled Send. */
+export function unansweredScale(form: SurveyForm | undefined, answers: SurveyAnswers): number {
+  const questions = form?.questions?.questions ?? [];
+  return questions.filter(
+    (question) =>
+      question.id_type === SCALE && question.id !== undefined && !Object.hasOwn(answers, String(question.id)),
+  ).length;
+}
+
 /** The academic year as shown: 2023 gives "2023/24"; none for a missing or zero year. */
 export function yearText(year: number | undefined): string | undefined {
   if (!year) return undefined;

@@ -14,6 +14,7 @@ import { type Entry, screenEntry } from '../../../ui/screen-entry';
 import { NoNetworkCardComponent } from '../../../ui/no-network-card.component';
 import { TabHeaderComponent } from '../../../ui/tab-header.component';
 import { TabShellComponent } from '../../../ui/tab-shell.component';
+import { styleClass } from '../../../ui/style-class';
 import { personLine, prepareGroups, semesterKey } from './survey-groups';
 
 /** The didactic surveys open for the student, by academic year and semester. */
@@ -50,6 +51,7 @@ export class TabBamPage {
 
   protected readonly personLine = personLine;
   protected readonly semesterKey = semesterKey;
+  protected readonly styleClass = styleClass;
 
   ionViewWillEnter(): Promise<void> {
     return this.entry.run();
