@@ -168,3 +168,76 @@ for (const lang of ['pl', 'ru'] as const) {
     });
   });
 }
+
+test.describe('the contact map in each theme', () => {
+  const tilePane = (page: Page) => page.locator('app-contact .leaflet-tile-pane');
+  const filterOf = (element: ReturnType<typeof tilePane>) => element.evaluate((node) => getComputedStyle(node).filter);
+
+  test('dark dims the tiles only; light leaves them as drawn', async ({ page, demo }) => {
+    await openSignedIn(page, demo, '/', { conf: config('en') });
+    await page.locator('ion-tab-button[data-tab="tab-contact"]').click();
+    await page.locator('app-tab-contact li.office').first().click();
+    await expect(page.locator('app-contact .leaflet-marker-icon')).toHaveCount(1);
+    await expect(page.locator('app-contact .leaflet-tile-loaded').first()).toBeVisible();
+
+    await page.emulateMedia({ colorScheme: 'light' });
+    expect(await filterOf(tilePane(page))).toBe('none');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    expect(await filterOf(tilePane(page))).toMatch(/invert\(1\).*brightness\(0\.\d+\)/);
+    // The marker and the map's own layers keep their colours.
+    for (const pane of ['.leaflet-marker-pane', '.leaflet-shadow-pane', '.leaflet-control-container']) {
+      expect(await filterOf(page.locator(`app-contact ${pane}`)), pane).toBe('none');
+    }
+    await lookAt(page, 'contact-map', settle(page));
+  });
+});
+
+test.describe('the Now tab banner', () => {
+  // The banner is fetched for the window's size, so each width opens the tab afresh.
+  for (const viewport of [
+    { width: 320, height: 640 },
+    { width: 390, height: 844 },
+    { width: 1024, height: 1366 },
+  ]) {
+    test(`at ${viewport.width} px the banner picture shows whole, its texts inside it`, async ({ page, demo }) => {
+      await page.setViewportSize(viewport);
+      await openSignedIn(page, demo, '/', { conf: config('pl') });
+      const picture = page.locator('app-tab-now .banner img');
+      await expect(picture).toBeVisible();
+      await picture.evaluate((image: HTMLImageElement) => image.decode());
+      await settle(page)();
+      const shown = await picture.evaluate((image: HTMLImageElement) => {
+        const box = image.getBoundingClientRect();
+        const card = image.closest('ion-card')!.getBoundingClientRect();
+        return {
+          natural: image.naturalWidth / image.naturalHeight,
+          box: box.width / box.height,
+          fit: getComputedStyle(image).objectFit,
+          inside: box.left >= card.left - 0.5 && box.right <= card.right + 0.5,
+        };
+      });
+      // Either the box has the picture's own shape, or the picture is fitted into it whole.
+      const sameShape = Math.abs(shown.box - shown.natural) / shown.natural < 0.02;
+      expect(sameShape || shown.fit === 'contain', JSON.stringify(shown)).toBe(true);
+      expect(shown.inside).toBe(true);
+
+      // The picture itself: every line of text lies within its own width.
+      const source = await picture.getAttribute('src');
+      const lines = await page.evaluate(async (address) => {
+        const text = await (await fetch(address!)).text();
+        const svg = new DOMParser().parseFromString(text, 'image/svg+xml').documentElement as unknown as SVGSVGElement;
+        document.body.append(svg);
+        const width = svg.viewBox.baseVal.width;
+        const found = [...svg.querySelectorAll('text')].map((line) => {
+          const { x, width: drawn } = line.getBBox();
+          return { text: line.textContent, fits: x >= 0 && x + drawn <= width };
+        });
+        svg.remove();
+        return found;
+      }, source);
+      expect(lines.length).toBeGreaterThan(0);
+      expect(lines.filter((line) => !line.fits)).toEqual([]);
+      if (viewport.width === 1024) await lookAt(page, 'now-banner', settle(page));
+    });
+  }
+});

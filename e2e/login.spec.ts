@@ -257,9 +257,10 @@ test.describe('login on a slow network', () => {
       };
       requestAnimationFrame(sample);
     });
-    return () => page.evaluate(() => (window as unknown as { frames_: unknown[] }).frames_) as Promise<
-      { progress: boolean; spinner: boolean; name: string | null; frame: boolean }[]
-    >;
+    return () =>
+      page.evaluate(() => (window as unknown as { frames_: unknown[] }).frames_) as Promise<
+        { progress: boolean; spinner: boolean; name: string | null; frame: boolean }[]
+      >;
   }
 
   test('the progress and the typed name stay through the checks until the tab frame shows', async ({ page, demo }) => {
@@ -301,10 +302,7 @@ test.describe('login on a slow network', () => {
     expect(grants.count).toBe(1);
   });
 
-  test('a new token that the check refuses ends in the general error with the values kept', async ({
-    page,
-    demo,
-  }) => {
+  test('a new token that the check refuses ends in the general error with the values kept', async ({ page, demo }) => {
     await openLogin(page);
     demo.controls.next({ path: '/oauth/resource', status: 500, body: 'down', contentType: 'text/plain' });
     await submit(page, student.username, student.password);
