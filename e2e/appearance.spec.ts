@@ -241,3 +241,77 @@ test.describe('the Now tab banner', () => {
     });
   }
 });
+
+test.describe('titles and segment labels at 320 px', () => {
+  /** Every visible title and segment label that is cut: wider than its box, or drawn outside it. */
+  const cutTexts = (page: Page) =>
+    page.evaluate(() => {
+      const cut: string[] = [];
+      const check = (what: string, host: Element, box: HTMLElement) => {
+        const range = document.createRange();
+        range.selectNodeContents(host);
+        const drawn = range.getBoundingClientRect();
+        const room = box.getBoundingClientRect();
+        const style = getComputedStyle(box);
+        const problems = [
+          box.scrollWidth > box.clientWidth && 'wider than its box',
+          (drawn.left < room.left - 0.5 || drawn.right > room.right + 0.5) && 'drawn outside its box',
+          drawn.bottom > room.bottom + 0.5 && style.overflowY !== 'visible' && 'cut below',
+        ].filter(Boolean);
+        if (problems.length) cut.push(`${what} "${host.textContent?.trim()}": ${problems.join(', ')}`);
+      };
+      for (const title of document.querySelectorAll('ion-title')) {
+        const box = title.shadowRoot?.querySelector<HTMLElement>('.toolbar-title');
+        if (box && title.checkVisibility()) check('title', title, box);
+      }
+      for (const label of document.querySelectorAll<HTMLElement>('ion-segment-button ion-label')) {
+        if (label.checkVisibility()) check('segment', label, label);
+      }
+      return cut;
+    });
+
+  for (const lang of ['pl', 'en', 'ru', 'ua']) {
+    test(`${lang}: every tab and detail screen shows its title and segments whole`, async ({ page, demo }) => {
+      await page.setViewportSize({ width: 320, height: 640 });
+      await openSignedIn(page, demo, '/', { conf: config(lang) });
+      await expect(page.locator('app-tab-now app-class-row').first()).toBeVisible();
+      const found: string[] = [];
+      const look = async (where: string) => {
+        await settle(page)();
+        found.push(...(await cutTexts(page)).map((text) => `${where}: ${text}`));
+      };
+      for (const tab of ['tab-now', 'tab-calendar', 'tab-grade', 'tab-fines', 'tab-bam', 'tab-contact']) {
+        await page.locator(`ion-tab-button[data-tab="${tab}"]`).click();
+        await expect(page.locator(`app-${tab} ion-title`)).toBeVisible();
+        await expect(page.locator(`app-${tab} app-loading`)).toHaveCount(0);
+        await look(tab);
+        if (tab === 'tab-fines' || tab === 'tab-calendar') {
+          await page.screenshot({ path: `${shots}/titles-${tab}-320-${lang}.png` });
+        }
+        for (const segment of await page.locator(`app-${tab} ion-segment-button`).all()) {
+          await segment.click();
+          await look(`${tab} ${await segment.getAttribute('value')}`);
+        }
+      }
+      await page.locator('app-tab-contact li.office').first().click();
+      await expect(page.locator('app-contact ion-title')).toBeVisible();
+      await look('contact');
+      for (const path of ['/settings', '/about', '/messages']) {
+        await page.goto(path);
+        await expect(page.locator(`${path.replace('/', 'app-')} ion-title`)).toBeVisible();
+        await look(path);
+      }
+      expect(found).toEqual([]);
+    });
+  }
+
+  test('the longest Ukrainian title and segments read well in both themes', async ({ page, demo }) => {
+    await openSignedIn(page, demo, '/', { conf: config('ua') });
+    await page.locator('ion-tab-button[data-tab="tab-fines"]').click();
+    await expect(page.locator('app-tab-fines ion-title')).toContainText('Нарахування та платежі');
+    await lookAt(page, 'titles-fines-ua', settle(page));
+    await page.locator('ion-tab-button[data-tab="tab-calendar"]').click();
+    await expect(page.locator('app-tab-calendar ion-segment-button').first()).toBeVisible();
+    await lookAt(page, 'titles-calendar-ua', settle(page));
+  });
+});

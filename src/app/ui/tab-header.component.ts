@@ -35,8 +35,10 @@ import { TabSwitch } from './tab-switch';
     :host {
       display: contents;
     }
+    // Over the toolbar's lower edge, so the page below does not move when it shows.
     .tab-switch {
       position: absolute;
+      z-index: 11;
       left: 0;
       right: 0;
       bottom: 0;
