@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './support/fixtures';
-import { openSignedIn } from './support/app';
+import { openSignedIn, student } from './support/app';
 import { lookAt } from './support/axe';
 import { textContrast } from './support/contrast';
 import { seedStore } from './support/store';
@@ -313,5 +313,35 @@ test.describe('titles and segment labels at 320 px', () => {
     await page.locator('ion-tab-button[data-tab="tab-calendar"]').click();
     await expect(page.locator('app-tab-calendar ion-segment-button').first()).toBeVisible();
     await lookAt(page, 'titles-calendar-ua', settle(page));
+  });
+});
+
+test.describe('on the way', () => {
+  test('the login screen mid-progress, with the portal link', async ({ page, demo }) => {
+    test.setTimeout(60_000);
+    await seedStore(page, { conf: config('en') });
+    await page.goto('/login');
+    await page.locator('app-login input[name="username"]').fill(student.username);
+    await page.locator('app-login input[name="password"]').fill(student.password);
+    // Long enough for every picture and both accessibility checks.
+    demo.controls.next({ path: '/oauth/resource', delayMs: 25_000 });
+    await page.locator('app-login button[type="submit"]').click();
+    await expect(page.locator('app-login .progress')).toBeVisible();
+    await expect(page.locator('app-login .hint.forgot a')).toHaveText('Extranet');
+    // The spinner turns for as long as the login runs: nothing to wait for.
+    await lookAt(page, 'login-progress');
+    await expect(page.locator('app-login .progress')).toBeVisible();
+    expect(await textContrast(page.locator('app-login .hint.forgot a'))).toBeGreaterThan(4.5);
+  });
+
+  test('a tab on its way, with the line under the header', async ({ page, demo }) => {
+    test.setTimeout(60_000);
+    await openSignedIn(page, demo, '/', { conf: config('en') });
+    await expect(page.locator('app-tab-now app-class-row').first()).toBeVisible();
+    demo.controls.next({ path: '/oauth/resource', delayMs: 25_000 });
+    await page.locator('ion-tab-button[data-tab="tab-grade"]').click();
+    await expect(page.locator('ion-progress-bar.tab-switch:visible')).toBeVisible();
+    await lookAt(page, 'tab-switch', settle(page));
+    await expect(page.locator('ion-progress-bar.tab-switch:visible')).toBeVisible();
   });
 });
