@@ -45,6 +45,7 @@ import { FlagButtonsComponent } from '../../ui/flag-buttons.component';
 import { nextEntrySettled } from '../../ui/screen-entry';
 import { StorageService } from '../../core/storage.service';
 import { TabSwitch } from '../../ui/tab-switch';
+import { tabOf } from './tab-of';
 
 interface Tab {
   route: string;
@@ -227,13 +228,6 @@ export class TabnavPage implements OnInit {
     await this.nav.navigateForward(url);
     await this.menuToggle();
   }
-}
-
-/** The tab of the frame that an address opens, if it opens one. */
-export function tabOf(url: string, tabs: readonly { route: string }[]): string | undefined {
-  const path = url.split(/[?#]/)[0]!.split('/').filter(Boolean);
-  if (path.length !== 2 || path[0] !== 'tab-nav') return undefined;
-  return tabs.find((tab) => tab.route === path[1])?.route;
 }
 
 function isNavigationOver(
