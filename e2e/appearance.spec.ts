@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './support/fixtures';
-import { openSignedIn } from './support/app';
+import { openSignedIn, student } from './support/app';
 import { lookAt } from './support/axe';
 import { textContrast } from './support/contrast';
 import { seedStore } from './support/store';
@@ -168,3 +168,180 @@ for (const lang of ['pl', 'ru'] as const) {
     });
   });
 }
+
+test.describe('the contact map in each theme', () => {
+  const tilePane = (page: Page) => page.locator('app-contact .leaflet-tile-pane');
+  const filterOf = (element: ReturnType<typeof tilePane>) => element.evaluate((node) => getComputedStyle(node).filter);
+
+  test('dark dims the tiles only; light leaves them as drawn', async ({ page, demo }) => {
+    await openSignedIn(page, demo, '/', { conf: config('en') });
+    await page.locator('ion-tab-button[data-tab="tab-contact"]').click();
+    await page.locator('app-tab-contact li.office').first().click();
+    await expect(page.locator('app-contact .leaflet-marker-icon')).toHaveCount(1);
+    await expect(page.locator('app-contact .leaflet-tile-loaded').first()).toBeVisible();
+
+    await page.emulateMedia({ colorScheme: 'light' });
+    expect(await filterOf(tilePane(page))).toBe('none');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    expect(await filterOf(tilePane(page))).toMatch(/invert\(1\).*brightness\(0\.\d+\)/);
+    // The marker and the map's own layers keep their colours.
+    for (const pane of ['.leaflet-marker-pane', '.leaflet-shadow-pane', '.leaflet-control-container']) {
+      expect(await filterOf(page.locator(`app-contact ${pane}`)), pane).toBe('none');
+    }
+    await lookAt(page, 'contact-map', settle(page));
+  });
+});
+
+test.describe('the Now tab banner', () => {
+  // The banner is fetched for the window's size, so each width opens the tab afresh.
+  for (const viewport of [
+    { width: 320, height: 640 },
+    { width: 390, height: 844 },
+    { width: 1024, height: 1366 },
+  ]) {
+    test(`at ${viewport.width} px the banner picture shows whole, its texts inside it`, async ({ page, demo }) => {
+      await page.setViewportSize(viewport);
+      await openSignedIn(page, demo, '/', { conf: config('pl') });
+      const picture = page.locator('app-tab-now .banner img');
+      await expect(picture).toBeVisible();
+      await picture.evaluate((image: HTMLImageElement) => image.decode());
+      await settle(page)();
+      const shown = await picture.evaluate((image: HTMLImageElement) => {
+        const box = image.getBoundingClientRect();
+        const card = image.closest('ion-card')!.getBoundingClientRect();
+        return {
+          natural: image.naturalWidth / image.naturalHeight,
+          box: box.width / box.height,
+          fit: getComputedStyle(image).objectFit,
+          inside: box.left >= card.left - 0.5 && box.right <= card.right + 0.5,
+        };
+      });
+      // Either the box has the picture's own shape, or the picture is fitted into it whole.
+      const sameShape = Math.abs(shown.box - shown.natural) / shown.natural < 0.02;
+      expect(sameShape || shown.fit === 'contain', JSON.stringify(shown)).toBe(true);
+      expect(shown.inside).toBe(true);
+
+      // The picture itself: every line of text lies within its own width.
+      const source = await picture.getAttribute('src');
+      const lines = await page.evaluate(async (address) => {
+        const text = await (await fetch(address!)).text();
+        const svg = new DOMParser().parseFromString(text, 'image/svg+xml').documentElement as unknown as SVGSVGElement;
+        document.body.append(svg);
+        const width = svg.viewBox.baseVal.width;
+        const found = [...svg.querySelectorAll('text')].map((line) => {
+          const { x, width: drawn } = line.getBBox();
+          return { text: line.textContent, fits: x >= 0 && x + drawn <= width };
+        });
+        svg.remove();
+        return found;
+      }, source);
+      expect(lines.length).toBeGreaterThan(0);
+      expect(lines.filter((line) => !line.fits)).toEqual([]);
+      if (viewport.width === 1024) await lookAt(page, 'now-banner', settle(page));
+    });
+  }
+});
+
+test.describe('titles and segment labels at 320 px', () => {
+  /** Every visible title and segment label that is cut: wider than its box, or drawn outside it. */
+  const cutTexts = (page: Page) =>
+    page.evaluate(() => {
+      const cut: string[] = [];
+      const check = (what: string, host: Element, box: HTMLElement) => {
+        const range = document.createRange();
+        range.selectNodeContents(host);
+        const drawn = range.getBoundingClientRect();
+        const room = box.getBoundingClientRect();
+        const style = getComputedStyle(box);
+        const problems = [
+          box.scrollWidth > box.clientWidth && 'wider than its box',
+          (drawn.left < room.left - 0.5 || drawn.right > room.right + 0.5) && 'drawn outside its box',
+          drawn.bottom > room.bottom + 0.5 && style.overflowY !== 'visible' && 'cut below',
+        ].filter(Boolean);
+        if (problems.length) cut.push(`${what} "${host.textContent?.trim()}": ${problems.join(', ')}`);
+      };
+      for (const title of document.querySelectorAll('ion-title')) {
+        const box = title.shadowRoot?.querySelector<HTMLElement>('.toolbar-title');
+        if (box && title.checkVisibility()) check('title', title, box);
+      }
+      for (const label of document.querySelectorAll<HTMLElement>('ion-segment-button ion-label')) {
+        if (label.checkVisibility()) check('segment', label, label);
+      }
+      return cut;
+    });
+
+  for (const lang of ['pl', 'en', 'ru', 'ua']) {
+    test(`${lang}: every tab and detail screen shows its title and segments whole`, async ({ page, demo }) => {
+      await page.setViewportSize({ width: 320, height: 640 });
+      await openSignedIn(page, demo, '/', { conf: config(lang) });
+      await expect(page.locator('app-tab-now app-class-row').first()).toBeVisible();
+      const found: string[] = [];
+      const look = async (where: string) => {
+        await settle(page)();
+        found.push(...(await cutTexts(page)).map((text) => `${where}: ${text}`));
+      };
+      for (const tab of ['tab-now', 'tab-calendar', 'tab-grade', 'tab-fines', 'tab-bam', 'tab-contact']) {
+        await page.locator(`ion-tab-button[data-tab="${tab}"]`).click();
+        await expect(page.locator(`app-${tab} ion-title`)).toBeVisible();
+        await expect(page.locator(`app-${tab} app-loading`)).toHaveCount(0);
+        await look(tab);
+        if (tab === 'tab-fines' || tab === 'tab-calendar') {
+          await page.screenshot({ path: `${shots}/titles-${tab}-320-${lang}.png` });
+        }
+        for (const segment of await page.locator(`app-${tab} ion-segment-button`).all()) {
+          await segment.click();
+          await look(`${tab} ${await segment.getAttribute('value')}`);
+        }
+      }
+      await page.locator('app-tab-contact li.office').first().click();
+      await expect(page.locator('app-contact ion-title')).toBeVisible();
+      await look('contact');
+      for (const path of ['/settings', '/about', '/messages']) {
+        await page.goto(path);
+        await expect(page.locator(`${path.replace('/', 'app-')} ion-title`)).toBeVisible();
+        await look(path);
+      }
+      expect(found).toEqual([]);
+    });
+  }
+
+  test('the longest Ukrainian title and segments read well in both themes', async ({ page, demo }) => {
+    await openSignedIn(page, demo, '/', { conf: config('ua') });
+    await page.locator('ion-tab-button[data-tab="tab-fines"]').click();
+    await expect(page.locator('app-tab-fines ion-title')).toContainText('Нарахування та платежі');
+    await lookAt(page, 'titles-fines-ua', settle(page));
+    await page.locator('ion-tab-button[data-tab="tab-calendar"]').click();
+    await expect(page.locator('app-tab-calendar ion-segment-button').first()).toBeVisible();
+    await lookAt(page, 'titles-calendar-ua', settle(page));
+  });
+});
+
+test.describe('on the way', () => {
+  test('the login screen mid-progress, with the portal link', async ({ page, demo }) => {
+    test.setTimeout(60_000);
+    await seedStore(page, { conf: config('en') });
+    await page.goto('/login');
+    await page.locator('app-login input[name="username"]').fill(student.username);
+    await page.locator('app-login input[name="password"]').fill(student.password);
+    // Long enough for every picture and both accessibility checks.
+    demo.controls.next({ path: '/oauth/resource', delayMs: 25_000 });
+    await page.locator('app-login button[type="submit"]').click();
+    await expect(page.locator('app-login .progress')).toBeVisible();
+    await expect(page.locator('app-login .hint.forgot a')).toHaveText('Extranet');
+    // The spinner turns for as long as the login runs: nothing to wait for.
+    await lookAt(page, 'login-progress');
+    await expect(page.locator('app-login .progress')).toBeVisible();
+    expect(await textContrast(page.locator('app-login .hint.forgot a'))).toBeGreaterThan(4.5);
+  });
+
+  test('a tab on its way, with the line under the header', async ({ page, demo }) => {
+    test.setTimeout(60_000);
+    await openSignedIn(page, demo, '/', { conf: config('en') });
+    await expect(page.locator('app-tab-now app-class-row').first()).toBeVisible();
+    demo.controls.next({ path: '/oauth/resource', delayMs: 25_000 });
+    await page.locator('ion-tab-button[data-tab="tab-grade"]').click();
+    await expect(page.locator('ion-progress-bar.tab-switch:visible')).toBeVisible();
+    await lookAt(page, 'tab-switch', settle(page));
+    await expect(page.locator('ion-progress-bar.tab-switch:visible')).toBeVisible();
+  });
+});

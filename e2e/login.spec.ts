@@ -238,3 +238,113 @@ test.describe('languages', () => {
     expect((await readStore(page))['rateinfo']).toBeUndefined();
   });
 });
+
+test.describe('login on a slow network', () => {
+  /** What each painted frame shows, from now on: the progress, the typed name, the tab frame. */
+  async function recordFrames(page: Page) {
+    await page.evaluate(() => {
+      const frames: { progress: boolean; spinner: boolean; name: string | null; frame: boolean }[] = [];
+      (window as unknown as { frames_: typeof frames }).frames_ = frames;
+      const sample = () => {
+        const login = document.querySelector('app-login');
+        frames.push({
+          progress: !!login?.querySelector('.progress'),
+          spinner: !!login?.querySelector('button[type="submit"] .spinner'),
+          name: login?.querySelector<HTMLInputElement>('input[name="username"]')?.value ?? null,
+          frame: !!document.querySelector('app-tabnav ion-tab-bar'),
+        });
+        if (!frames.at(-1)!.frame) requestAnimationFrame(sample);
+      };
+      requestAnimationFrame(sample);
+    });
+    return () =>
+      page.evaluate(() => (window as unknown as { frames_: unknown[] }).frames_) as Promise<
+        { progress: boolean; spinner: boolean; name: string | null; frame: boolean }[]
+      >;
+  }
+
+  test('the progress and the typed name stay through the checks until the tab frame shows', async ({ page, demo }) => {
+    await openLogin(page);
+    // Every answer of the OAuth service comes late, the guards' checks included.
+    demo.controls.next({ path: '/oauth/token', delayMs: 400 });
+    demo.controls.next({ path: '/oauth/resource', delayMs: 400, times: 0 });
+    await page.locator('app-login input[name="username"]').fill(student.username);
+    await page.locator('app-login input[name="password"]').fill(student.password);
+    const frames = await recordFrames(page);
+    const checks = countRequests(page, '/oauth/resource');
+    await page.locator('app-login button[type="submit"]').click();
+    await expect(page.locator('app-login .progress')).toContainText('Authorize...');
+    await expect(page.locator('app-tabnav ion-tab-bar')).toBeVisible();
+    await expect(page.locator('app-tab-now')).toBeVisible();
+    expect(checks.count).toBe(2);
+
+    const seen = await frames();
+    const first = seen.findIndex((frame) => frame.progress);
+    expect(first).toBeGreaterThanOrEqual(0);
+    const after = seen.slice(first);
+    // No painted frame between the click and the tab frame shows an idle, emptied form.
+    expect(after.filter((frame) => !frame.frame && !(frame.progress && frame.spinner))).toEqual([]);
+    expect(after.filter((frame) => frame.name !== null && frame.name !== student.username)).toEqual([]);
+    expect(after.at(-1)!.frame).toBe(true);
+  });
+
+  test('a second tap while the checks run sends nothing more', async ({ page, demo }) => {
+    await openLogin(page);
+    demo.controls.next({ path: '/oauth/resource', delayMs: 600, times: 0 });
+    const grants = countRequests(page, '/oauth/token');
+    await page.locator('app-login input[name="username"]').fill(student.username);
+    await page.locator('app-login input[name="password"]').fill(student.password);
+    const button = page.locator('app-login button[type="submit"]');
+    await button.click();
+    await expect(page.locator('app-login .progress')).toBeVisible();
+    await button.click();
+    await expect(page.locator('app-tab-now')).toBeVisible();
+    expect(grants.count).toBe(1);
+  });
+
+  test('a new token that the check refuses ends in the general error with the values kept', async ({ page, demo }) => {
+    await openLogin(page);
+    demo.controls.next({ path: '/oauth/resource', status: 500, body: 'down', contentType: 'text/plain' });
+    await submit(page, student.username, student.password);
+    await expectAlert(page, 'Unknown error occured. Please contact us...');
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.locator('app-login .progress')).toHaveCount(0);
+    await expect(page.locator('app-login input[name="username"]')).toHaveValue(student.username);
+    await expect(page.locator('app-login input[name="password"]')).toHaveValue(student.password);
+  });
+});
+
+test.describe('the password line links the portal', () => {
+  const lines: [string, string, string][] = [
+    ['pl', 'Extranecie', 'Nie pamiętasz hasła? Zmień je w Extranecie.'],
+    ['en', 'Extranet', "You don't remember your password? Change it on the Extranet."],
+    ['ru', 'Extranet', 'Не помните пароль? Измените его в Extranet.'],
+    ['ua', 'Extranet', 'Не пам’ятаєте пароль? Змініть його в Extranet.'],
+  ];
+  for (const [lang, word, line] of lines) {
+    test(`${lang}: "${word}" opens the portal's password page in a window of its own`, async ({ page, demo }) => {
+      await seedStore(page, { conf: storedConf(lang, ['oceny']) });
+      await page.goto('/login');
+      const hint = page.locator('app-login .hint.forgot');
+      await expect(hint).toHaveText(line);
+      const link = hint.locator('a');
+      await expect(link).toHaveText(word);
+      await expect(link).toHaveAttribute('href', `${demo.url}/portal/pages/password`);
+      const opened = page.context().waitForEvent('page');
+      await link.click();
+      const portal = await opened;
+      await portal.waitForLoadState();
+      expect(portal.url()).toBe(`${demo.url}/portal/pages/password`);
+      expect(await portal.evaluate(() => window.opener === null)).toBe(true);
+      await portal.close();
+      await expect(page).toHaveURL(/\/login$/);
+    });
+  }
+
+  test('the link follows a change of language at once', async ({ page }) => {
+    await openLogin(page);
+    await page.locator('app-login [data-lang="pl"]').click();
+    await expect(page.locator('app-login .hint.forgot a')).toHaveText('Extranecie');
+    await expect(page.locator('app-login .hint.forgot')).toHaveText('Nie pamiętasz hasła? Zmień je w Extranecie.');
+  });
+});

@@ -1,3 +1,5 @@
+import type { Page } from '@playwright/test';
+
 import { expect, test, countRequests } from './support/fixtures';
 import { issueToken, openSignedIn, routeTo, student } from './support/app';
 import { readStore, seedStore } from './support/store';
@@ -155,5 +157,92 @@ test.describe('the store', () => {
     expect(conf.finesLastUpdateDate).toBeInstanceOf(Date);
     expect((conf.finesLastUpdateDate as Date).getTime()).toBe(updated.getTime());
     expect(conf.addonClosed).toBe(7);
+  });
+});
+
+test.describe('a tab tap on a slow network', () => {
+  const RESOURCE = '/oauth/resource';
+  const button = (page: Page, tab: string) => page.locator(`ion-tab-button[data-tab="${tab}"]`);
+  // Hidden tabs keep what they last drew until they show again: only a visible line counts.
+  const progress = (page: Page) => page.locator('ion-header ion-progress-bar.tab-switch:visible');
+
+  /** Whether the check of the token has been answered since the call. */
+  function checkAnswered(page: Page) {
+    let answered = false;
+    page.on('response', (response) => {
+      if (new URL(response.url()).pathname === RESOURCE) answered = true;
+    });
+    return () => answered;
+  }
+
+  test('the tab turns selected and a progress line shows while the guard checks', async ({ page, demo }) => {
+    await openSignedIn(page, demo);
+    await expect(page.locator('app-tab-now app-class-row').first()).toBeVisible();
+    demo.controls.next({ path: RESOURCE, delayMs: 1500 });
+    const answered = checkAnswered(page);
+    await button(page, 'tab-calendar').click();
+    await expect(button(page, 'tab-calendar')).toHaveClass(/tab-selected/);
+    await expect(button(page, 'tab-now')).not.toHaveClass(/tab-selected/);
+    await expect(progress(page)).toBeVisible();
+    await expect(progress(page)).toHaveAccessibleName('Wczytywanie');
+    // Still the Now tab underneath: all of this showed before the check was answered.
+    expect(answered()).toBe(false);
+    await expect(page.locator('app-tab-now')).toBeVisible();
+    await page.screenshot({ path: 'e2e/.screens/tab-switch-progress.png' });
+
+    await expect(page.locator('app-tab-calendar')).toBeVisible();
+    await expect(page).toHaveURL(/\/tab-nav\/tab-calendar$/);
+    await expect(progress(page)).toHaveCount(0);
+    await expect(page.locator('ion-tab-button.tab-selected')).toHaveCount(1);
+    await expect(button(page, 'tab-calendar')).toHaveClass(/tab-selected/);
+
+    // Back on the tab it was tapped from, nothing of the earlier switch is left.
+    await button(page, 'tab-now').click();
+    await expect(page.locator('app-tab-now')).toBeVisible();
+    await expect(page.locator('app-tab-now app-class-row').first()).toBeVisible();
+    await expect(progress(page)).toHaveCount(0);
+    await expect(page.locator('ion-tab-button.tab-selected')).toHaveCount(1);
+  });
+
+  test('a second tap on another tab while the first checks wins, with one mark and no line left', async ({
+    page,
+    demo,
+  }) => {
+    await openSignedIn(page, demo);
+    await expect(page.locator('app-tab-now app-class-row').first()).toBeVisible();
+    demo.controls.next({ path: RESOURCE, delayMs: 800, times: 0 });
+    await button(page, 'tab-calendar').click();
+    await expect(button(page, 'tab-calendar')).toHaveClass(/tab-selected/);
+    await button(page, 'tab-grade').click();
+    await expect(button(page, 'tab-grade')).toHaveClass(/tab-selected/);
+    await expect(page.locator('app-tab-grade')).toBeVisible();
+    await expect(page).toHaveURL(/\/tab-nav\/tab-grade$/);
+    await expect(progress(page)).toHaveCount(0);
+    await expect(page.locator('ion-tab-button.tab-selected')).toHaveCount(1);
+  });
+
+  test('a tap whose check is refused ends on the login screen with nothing left on its way', async ({ page, demo }) => {
+    await openSignedIn(page, demo);
+    await expect(page.locator('app-tab-now app-class-row').first()).toBeVisible();
+    demo.controls.next({ path: RESOURCE, delayMs: 800, status: 500, body: 'down', contentType: 'text/plain' });
+    await button(page, 'tab-grade').click();
+    await expect(progress(page)).toBeVisible();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.locator('app-login form')).toBeVisible();
+    await expect(page.locator('ion-progress-bar:visible')).toHaveCount(0);
+  });
+
+  test('the Fees tab, which needs no check, overtakes a tab still being checked', async ({ page, demo }) => {
+    await openSignedIn(page, demo);
+    await expect(page.locator('app-tab-now app-class-row').first()).toBeVisible();
+    demo.controls.next({ path: RESOURCE, delayMs: 1500 });
+    await button(page, 'tab-calendar').click();
+    await expect(button(page, 'tab-calendar')).toHaveClass(/tab-selected/);
+    // The Fees tab needs no check: it overtakes the pending one at once.
+    await button(page, 'tab-fines').click();
+    await expect(page.locator('app-tab-fines')).toBeVisible();
+    await expect(button(page, 'tab-fines')).toHaveClass(/tab-selected/);
+    await expect(page.locator('ion-tab-button.tab-selected')).toHaveCount(1);
+    await expect(progress(page)).toHaveCount(0);
   });
 });

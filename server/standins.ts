@@ -7,7 +7,9 @@ function bannerSvg(kind: string, w: number, h: number): string {
     kind === 'inadd'
       ? ['#6a1b9a', 'Festiwal kultury studenckiej', 'Trzy dni koncertów i spektakli']
       : ['#0d47a1', 'Rekrutacja na studia II stopnia', 'Uniwersytet Tamsor zaprasza'];
-  const fs = Math.max(12, Math.round(h / 7));
+  // Sized by the height, but never wider than the picture: a wide, tall tablet picture would
+  // otherwise cut its title at both sides.
+  const fs = Math.max(12, Math.min(Math.round(h / 7), Math.floor((w * 0.9) / (title.length * 0.6))));
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">
 <rect width="100%" height="100%" fill="${bg}"/>
 <text x="50%" y="45%" fill="#fff" font-family="sans-serif" font-size="${fs}" text-anchor="middle">${title}</text>

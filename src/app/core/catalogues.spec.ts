@@ -93,6 +93,7 @@ const OWN_KEYS = [
   ...under('reminders', 'description minutes off refused title unavailable'),
   ...under('grades_more', 'all_terms filter_shown new new_grade'),
   ...under('survey_form', 'unanswered sent'),
+  ...under('shell', 'portal_word txt_forgot'),
 ];
 const CATALOGUE_KEYS = [...ALL_KEYS, ...OWN_KEYS];
 
@@ -124,8 +125,8 @@ const ENGLISH_IN_RU_UA = [
 const SAME_AS_ENGLISH: Record<Code, string[]> = {
   en: [],
   pl: ['credits.ects', 'error.btn_dismiss', 'fine.status', 'grade.ects', 'page_login.error.btn_dismiss'],
-  ru: ['credits.ects', 'grade.ects'],
-  ua: [],
+  ru: ['credits.ects', 'grade.ects', 'shell.portal_word'],
+  ua: ['shell.portal_word'],
 };
 
 const MARKUP_KEYS = ['error.nonetwork', 'error.surveysave', 'payaccept.toPay'];
@@ -191,6 +192,15 @@ describe('translation catalogues', () => {
     }
     const others = CATALOGUE_KEYS.filter((key) => !MARKUP_KEYS.includes(key) && /<[a-z/]/i.test(text(code, key)));
     expect(others).toEqual([]);
+  });
+});
+
+describe('the login line with the portal link', () => {
+  it.each(codes)('%s names the linked word by its placeholder, once', (code) => {
+    expect(placeholders(text(code, 'shell.txt_forgot'))).toEqual(['portal']);
+    expect(text(code, 'shell.txt_forgot').replace('{{portal}}', text(code, 'shell.portal_word'))).toBe(
+      text(code, 'page_login.txt_forgot'),
+    );
   });
 });
 

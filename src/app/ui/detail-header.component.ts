@@ -17,7 +17,9 @@ import { TranslatePipe } from '@ngx-translate/core';
         <ion-buttons slot="start">
           <ion-back-button [text]="'app.back' | translate" [defaultHref]="backTo()" />
         </ion-buttons>
-        <ion-title>{{ title() || (titleKey() | translate) }}</ion-title>
+        <ion-title
+          ><span class="title-text">{{ title() || (titleKey() | translate) }}</span></ion-title
+        >
       </ion-toolbar>
     </ion-header>
   `,

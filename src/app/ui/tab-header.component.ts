@@ -1,16 +1,19 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
+
+import { TabSwitch } from './tab-switch';
 
 /** Header of a tab screen: the side-menu button and the screen's title. */
 @Component({
   selector: 'app-tab-header',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonProgressBar, TranslatePipe],
   template: `
     <ion-header>
       <ion-toolbar>
@@ -19,13 +22,26 @@ import { TranslatePipe } from '@ngx-translate/core';
             <img class="menu-icon" src="assets/icon/konfiguracja.svg" alt="" />
           </ion-menu-button>
         </ion-buttons>
-        <ion-title>{{ titleKey() | translate }}</ion-title>
+        <ion-title
+          ><span class="title-text">{{ titleKey() | translate }}</span></ion-title
+        >
       </ion-toolbar>
+      @if (tabSwitch.pending()) {
+        <ion-progress-bar class="tab-switch" type="indeterminate" [attr.aria-label]="'a11y.loading' | translate" />
+      }
     </ion-header>
   `,
   styles: `
     :host {
       display: contents;
+    }
+    // Over the toolbar's lower edge, so the page below does not move when it shows.
+    .tab-switch {
+      position: absolute;
+      z-index: 11;
+      left: 0;
+      right: 0;
+      bottom: 0;
     }
     .menu-icon {
       width: 24px;
@@ -39,5 +55,6 @@ import { TranslatePipe } from '@ngx-translate/core';
   `,
 })
 export class TabHeaderComponent {
+  protected readonly tabSwitch = inject(TabSwitch);
   readonly titleKey = input.required<string>();
 }

@@ -1,14 +1,17 @@
-import { ChangeDetectionStrategy, Component, Injector, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, Injector, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
-import { devLog } from '../../core/build-settings';
+import { BuildSettings, devLog } from '../../core/build-settings';
 import { CustomService } from '../../ui/custom.service';
 import { LanguageCode, LanguageService } from '../../core/language.service';
 import { getPlatformName, versionLine } from '../../core/platform-info';
+import { isWebAddress, openWebPage } from '../../ui/external-links';
 import { FlagButtonsComponent } from '../../ui/flag-buttons.component';
 import { SIGNED_IN_START } from '../../ui/signed-in-start';
 import { AuthService } from '../../auth/auth.service';
+import type { TokenInfo } from '../../auth/token';
+import { splitAround } from './linked-word';
 import { LoginForm } from './login-form';
 
 /** Sign-in with the university account. */
@@ -36,9 +39,17 @@ export class LoginPage {
   readonly progressValue = signal(0);
   readonly version = signal('');
   readonly platform = signal('');
+  /** The portal's password page, when the build names a web page the student can open. */
+  protected readonly portalAddress = isWebAddress(BuildSettings.portal.changePassword)
+    ? BuildSettings.portal.changePassword
+    : undefined;
+  /** Stands for the linked word while the sentence is split around it; no catalogue text holds it. */
+  protected readonly linkMark = '\u0000';
+  private left = false;
 
   constructor() {
     void this.construct();
+    inject(DestroyRef).onDestroy(() => (this.left = true));
   }
 
   async construct(): Promise<void> {
@@ -84,17 +95,10 @@ export class LoginPage {
     // Already under way when the student reached for the form; else beside the token request.
     this.signedIn.preload();
     const response = await pending;
+    if (response.status === 200) return this.openSignedIn(response.token);
     this.doLogin.set(false);
 
     switch (response.status) {
-      case 200:
-        this.loginForm.reset();
-        // Readable at once: the guard's check need not wait for the database to commit it.
-        this.auth.persistToken(response.token).catch((failure: unknown) => {
-          devLog('Login: the token could not be stored:', String(failure));
-        });
-        await this.router.navigateByUrl('/tab-nav/tab-now');
-        return;
       case 401:
         return this.simpleAlert(this.translate.instant('page_login.error.txt_auth401'));
       case 404:
@@ -105,11 +109,48 @@ export class LoginPage {
   }
 
   /**
+   * The progress and the typed name stay until the tab frame shows: the guards' checks and the
+   * frame's code take a while on a slow network, and an empty idle form looks like a failed login.
+   */
+  private async openSignedIn(token: TokenInfo): Promise<void> {
+    // Readable at once: the guard's check need not wait for the database to commit it.
+    this.auth.persistToken(token).catch((failure: unknown) => {
+      devLog('Login: the token could not be stored:', String(failure));
+    });
+    let opened = false;
+    try {
+      opened = await this.router.navigateByUrl('/tab-nav/tab-now');
+    } catch (failure) {
+      devLog('Login: the tab frame did not open:', String(failure));
+    }
+    if (this.left) return;
+    this.doLogin.set(false);
+    if (opened) {
+      this.loginForm.reset();
+      return;
+    }
+    // Still here: the new token was refused or the frame could not load. Say so, keep the values.
+    return this.simpleAlert(this.translate.instant('page_login.error.txt_authnot'));
+  }
+
+  /**
    * The student reaches for the form (a tap, a field taking focus): the code of what can follow, a
    * dialog or the signed-in screens, is fetched now, not with the first load.
    */
   prepare(): void {
     this.signedIn.preload();
+  }
+
+  /** The sentence before and after its linked word, or none when the catalogue text lacks it. */
+  protected around(sentence: string): [string, string] | undefined {
+    return splitAround(sentence, this.linkMark);
+  }
+
+  /** The portal opens as every web page does; the login screen stays as it is. */
+  protected openPortal(event: MouseEvent): void {
+    if (event.type === 'auxclick' && event.button !== 1) return;
+    event.preventDefault();
+    if (this.portalAddress) void openWebPage(this.portalAddress);
   }
 
   async simpleAlert(text: string): Promise<void> {

@@ -1,5 +1,15 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal, viewChild } from '@angular/core';
-import { ActivatedRoute } from '@angular/router';
+import { ChangeDetectionStrategy, Component, ElementRef, OnInit, inject, signal, viewChild } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import {
+  ActivatedRoute,
+  NavigationCancel,
+  NavigationEnd,
+  NavigationError,
+  NavigationSkipped,
+  NavigationStart,
+  Router,
+  type Event as RouterEvent,
+} from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -34,6 +44,8 @@ import { RateService } from '../../core/rate.service';
 import { FlagButtonsComponent } from '../../ui/flag-buttons.component';
 import { nextEntrySettled } from '../../ui/screen-entry';
 import { StorageService } from '../../core/storage.service';
+import { TabSwitch } from '../../ui/tab-switch';
+import { tabOf } from './tab-of';
 import { waitAtMost } from '../../core/wait';
 import { ClassRemindersService } from '../../ui/class-reminders.service';
 
@@ -81,7 +93,10 @@ export class TabnavPage implements OnInit {
   private readonly route = inject(ActivatedRoute);
   protected readonly translate = inject(TranslateService);
   private readonly tabsOutlet = viewChild.required(IonTabs);
+  private readonly tabBar = viewChild(IonTabBar, { read: ElementRef<HTMLIonTabBarElement> });
+  private readonly tabSwitch = inject(TabSwitch);
   private entered = false;
+  private pendingNavigation?: number;
   /**
    * The side menu's content is built once the first entry has settled or as the menu opens: built
    * with the frame, in the same task, it held up the Now tab's first answer by about 30 ms.
@@ -106,6 +121,9 @@ export class TabnavPage implements OnInit {
 
   constructor() {
     void nextEntrySettled().then(() => this.menuBuilt.set(true));
+    inject(Router)
+      .events.pipe(takeUntilDestroyed())
+      .subscribe((event) => this.followTabSwitch(event));
     addIcons({
       starOutline,
       calendar,
@@ -139,6 +157,39 @@ export class TabnavPage implements OnInit {
     }
     const shown: unknown = this.tabsOutlet().outlet?.component;
     if (isEnterable(shown)) void shown.ionViewWillEnter();
+  }
+
+  /**
+   * A tapped tab shows at once that it is on its way: the tab bar marks it and the header draws a
+   * progress line while its guard checks the token. The library marks it only after the switch.
+   */
+  private followTabSwitch(event: RouterEvent): void {
+    if (event instanceof NavigationStart) {
+      const tab = tabOf(event.url, this.tabs);
+      if (tab) {
+        this.pendingNavigation = event.id;
+        this.tabSwitch.pending.set(tab);
+        this.markTab(tab);
+      } else if (this.pendingNavigation !== undefined) {
+        this.tabSwitchOver(false);
+      }
+      return;
+    }
+    if (isNavigationOver(event) && event.id === this.pendingNavigation) {
+      this.tabSwitchOver(event instanceof NavigationEnd);
+    }
+  }
+
+  private tabSwitchOver(arrived: boolean): void {
+    this.pendingNavigation = undefined;
+    this.tabSwitch.pending.set(undefined);
+    // Refused, dropped or overtaken: the mark goes back to the tab that still shows.
+    if (!arrived) this.markTab(this.tabsOutlet().getSelected());
+  }
+
+  private markTab(tab: string | undefined): void {
+    const bar = this.tabBar()?.nativeElement;
+    if (bar) bar.selectedTab = tab;
   }
 
   openSettings(): Promise<void> {
@@ -185,6 +236,17 @@ export class TabnavPage implements OnInit {
     await this.nav.navigateForward(url);
     await this.menuToggle();
   }
+}
+
+function isNavigationOver(
+  event: RouterEvent,
+): event is NavigationEnd | NavigationCancel | NavigationError | NavigationSkipped {
+  return (
+    event instanceof NavigationEnd ||
+    event instanceof NavigationCancel ||
+    event instanceof NavigationError ||
+    event instanceof NavigationSkipped
+  );
 }
 
 interface Enterable {
