@@ -274,6 +274,11 @@ test.describe('Contact screen', () => {
     await openContact(page, 'Biuro Karier');
     const screen = contact(page);
     await expect(screen.locator('ion-title')).toHaveText('Contact');
+    // The title stands in the middle of the whole bar, whatever the back button takes.
+    const bar = (await screen.locator('ion-toolbar').boundingBox())!;
+    const title = (await screen.locator('ion-title .toolbar-title').boundingBox())!;
+    expect(Math.abs(title.x + title.width / 2 - (bar.x + bar.width / 2))).toBeLessThan(1);
+    await expect(screen.locator('ion-title .toolbar-title')).toHaveCSS('text-align', 'center');
     await expect(screen.locator('.state')).toHaveText('NOW OPEN, TODAY TO 16:00');
     await expect(screen.locator('.leaflet-marker-icon')).toHaveCount(1);
     await expect(screen.locator('.full-map')).toHaveText('Open full map');

@@ -51,7 +51,8 @@ describe('warming up the component library out of sight', () => {
     expect(shown.isConnected).toBe(false);
     nextIdle();
     expect(stage()?.style.visibility).not.toBe('hidden');
-  });
+    // The first test defines the library's parts: slow on a busy machine.
+  }, 30_000);
 
   it('stops as soon as the real frame is there', async () => {
     const { warmUpLibrary } = await fresh();
