@@ -83,12 +83,22 @@ export class ApiService {
 
   // Timetable
 
-  async getSchedule(accessToken: string): Promise<ScheduleItem[]> {
-    return normaliseSchedule(await this.pullSchedule(accessToken));
+  async getSchedule(accessToken: string, answer?: ScheduleAnswer): Promise<ScheduleItem[]> {
+    return normaliseSchedule(await this.pullSchedule(accessToken, answer));
   }
 
-  pullSchedule(accessToken: string): Promise<JsonScheduleItem[]> {
-    return this.request({ path: '/mobile/grafik/schedule', accessToken, fallback: [], read: scheduleReply });
+  /** `answer`, when given, learns whether the list came from the server or is the fallback. */
+  pullSchedule(accessToken: string, answer?: ScheduleAnswer): Promise<JsonScheduleItem[]> {
+    return this.request({
+      path: '/mobile/grafik/schedule',
+      accessToken,
+      fallback: [],
+      read: (reply) => {
+        const items = scheduleReply(reply);
+        if (answer) answer.answered = Array.isArray(reply);
+        return items;
+      },
+    });
   }
 
   // Grades
@@ -320,6 +330,11 @@ interface Request<T> {
   method?: 'POST' | 'PUT';
   timeoutMs?: number | null;
   outcome?: Outcome;
+}
+
+/** Whether a timetable request got a timetable: an empty list from the server is one, a fallback is not. */
+export interface ScheduleAnswer {
+  answered?: boolean;
 }
 
 /** What a request learnt besides its value. */

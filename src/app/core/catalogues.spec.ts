@@ -89,6 +89,7 @@ const OWN_KEYS = [
   ...under('credits', 'average ects hours'),
   ...under('a11y', 'banner close_banner inaddon loading show_password'),
   ...under('export', 'add_to_calendar export_week'),
+  ...under('offline', 'keep keep_description kept_line title'),
 ];
 const CATALOGUE_KEYS = [...ALL_KEYS, ...OWN_KEYS];
 

@@ -3,6 +3,11 @@ import { CanActivateFn, RedirectCommand, Router } from '@angular/router';
 
 import { AuthService } from '../auth/auth.service';
 import { devLog } from '../core/build-settings';
+import { waitAtMost } from '../core/wait';
+import { CustomService } from '../ui/custom.service';
+
+/** The longest the guard waits for start-up's first network reading before it decides offline. */
+const NETWORK_WAIT_MS = 3000;
 
 /**
  * Opens a protected route only with a token that the OAuth service accepts; otherwise the
@@ -14,12 +19,35 @@ export const AccessGuard: CanActivateFn = () => accessCheck();
 async function accessCheck(): Promise<true | RedirectCommand> {
   const auth = inject(AuthService);
   const router = inject(Router);
+  const custom = inject(CustomService);
+  const injector = inject(EnvironmentInjector);
 
-  if (!(await auth.validAccessToken())) {
+  if (!(await auth.validAccessToken()) && !(await keptTimetableOffline(auth, custom, injector))) {
     return new RedirectCommand(router.parseUrl('/login'), { replaceUrl: true });
   }
   devLog('AccessGuard: access granted');
   return true;
+}
+
+/**
+ * Whether a token that could not be checked for want of a connection may still open the app: only
+ * for a student who keeps the timetable on the device, whose screens then show it. The check's code
+ * comes with the signed-in screens, so a first start without a token never loads it.
+ */
+async function keptTimetableOffline(
+  auth: AuthService,
+  custom: CustomService,
+  injector: EnvironmentInjector,
+): Promise<boolean> {
+  await waitAtMost(custom.networkKnown, NETWORK_WAIT_MS);
+  if (custom.networkStatus || !(await auth.getToken())) return false;
+  try {
+    const { TimetableKeeper } = await import('./signed-in-screens');
+    return await injector.get(TimetableKeeper).isOn();
+  } catch (failure) {
+    devLog('AccessGuard: no kept timetable:', String(failure));
+    return false;
+  }
 }
 
 /**

@@ -17,6 +17,7 @@ import { MESSAGE_CATEGORIES, type MessageCategory } from '../../../core/message-
 import { BuildSettings } from '../../../core/build-settings';
 import { StorageService, chosenCategories } from '../../../core/storage.service';
 import { DetailHeaderComponent } from '../../../ui/detail-header.component';
+import { KeepTimetableSettingComponent } from './keep-timetable-setting.component';
 
 /** The categories in the order of the screen, alphabetical, which is also the stored order. */
 export const SETTINGS_ORDER: readonly MessageCategory[] = [...MESSAGE_CATEGORIES].sort();
@@ -50,6 +51,7 @@ function tickedBy(chosen: readonly string[]): Record<MessageCategory, boolean> {
     IonButton,
     IonIcon,
     TranslatePipe,
+    KeepTimetableSettingComponent,
   ],
   templateUrl: './settings.page.html',
   styleUrl: './settings.page.scss',

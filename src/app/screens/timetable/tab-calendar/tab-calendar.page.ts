@@ -29,7 +29,7 @@ import { adapterFactory } from 'angular-calendar/date-adapters/date-fns';
 import { addIcons } from 'ionicons';
 import { calendarOutline, chevronBack, chevronForward } from 'ionicons/icons';
 
-import { ApiService } from '../../../api/api.service';
+import { ApiService, type ScheduleAnswer } from '../../../api/api.service';
 import type { ScheduleItem } from '../../../api/schedule';
 import { AuthService } from '../../../auth/auth.service';
 import { BuildSettings, devLog } from '../../../core/build-settings';
@@ -41,6 +41,7 @@ import { type Entry, screenEntry } from '../../../ui/screen-entry';
 import { ClassRowComponent } from '../../../ui/class-row.component';
 import { TabHeaderComponent } from '../../../ui/tab-header.component';
 import { TabShellComponent } from '../../../ui/tab-shell.component';
+import { TimetableKeeper } from '../../../ui/timetable-keeper';
 import {
   type ViewType,
   WEEK_SHORT_KEYS,
@@ -98,7 +99,11 @@ export class TabCalendarPage {
   private readonly custom = inject(CustomService);
   private readonly translate = inject(TranslateService);
   private readonly nav = inject(NavController);
-  private readonly entry = screenEntry({ load: (entry) => this.load(entry) });
+  private readonly keeper = inject(TimetableKeeper);
+  private readonly entry = screenEntry({
+    load: (entry) => this.load(entry),
+    offline: (entry) => this.showKept(entry),
+  });
   /** Pull to refresh does what coming back to the tab does. */
   protected readonly refresh = () => this.ionViewWillEnter();
 
@@ -106,6 +111,8 @@ export class TabCalendarPage {
 
   readonly connectionStatus = this.entry.connectionStatus;
   readonly isLoading = this.entry.isLoading;
+  /** Offline: when the kept timetable that the screen shows was loaded; undefined otherwise. */
+  readonly keptAt = signal<Date | undefined>(undefined);
   readonly events = signal<CalendarEntry<ScheduleItem>[]>([]);
   readonly dayEvents = signal<CalendarEntry[]>([]);
   readonly viewType = signal<ViewType>(viewTypeMonth);
@@ -163,12 +170,27 @@ export class TabCalendarPage {
   }
 
   private async load(entry: Entry): Promise<void> {
-    this.setEvents(await entry.step(this.getEvents()));
+    const events = await entry.step(this.getEvents());
+    this.keptAt.set(undefined);
+    this.setEvents(events);
   }
 
   async getEvents(): Promise<CalendarEntry<ScheduleItem>[]> {
     const accessToken = await this.auth.getAccessToken();
-    return calendarEntries(await this.api.getSchedule(accessToken));
+    const answer: ScheduleAnswer = {};
+    const items = await this.api.getSchedule(accessToken, answer);
+    // Only a timetable the server sent replaces the kept one, never the fallback of a failure.
+    if (answer.answered) void this.keeper.keep(items);
+    return calendarEntries(items);
+  }
+
+  /** Without a connection, the kept timetable (when the student keeps one) in place of the card. */
+  private async showKept(entry: Entry): Promise<void> {
+    const kept = await entry.step(this.keeper.read());
+    this.keptAt.set(kept?.keptAt);
+    if (!kept) return;
+    this.setEvents(calendarEntries(kept.items));
+    this.isLoading.set(false);
   }
 
   private setEvents(events: CalendarEntry<ScheduleItem>[]): void {
