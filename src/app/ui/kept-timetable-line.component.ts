@@ -8,13 +8,15 @@ import { TranslatePipe } from '@ngx-translate/core';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [DatePipe, TranslatePipe],
   template: `
-    <p class="kept-line" role="status">
-      {{ 'offline.kept_line' | translate: { date: keptAt() | date: 'dd.MM.yyyy', time: keptAt() | date: 'HH:mm' } }}
-    </p>
+    <div class="readable">
+      <p class="kept-line" role="status">
+        {{ 'offline.kept_line' | translate: { date: keptAt() | date: 'dd.MM.yyyy', time: keptAt() | date: 'HH:mm' } }}
+      </p>
+    </div>
   `,
   styles: `
     .kept-line {
-      margin: 8px 16px;
+      margin: 8px 12px;
       padding: 8px 12px;
       border-inline-start: 4px solid var(--ion-color-warning);
       background: var(--ion-color-light);

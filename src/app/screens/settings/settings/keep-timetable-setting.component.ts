@@ -51,6 +51,8 @@ import { TimetableKeeper } from '../../../ui/timetable-keeper';
     }
     .label {
       white-space: normal;
+      color: var(--ion-text-color);
+      font-size: 16px;
     }
     .description {
       margin-top: 8px;
