@@ -503,14 +503,14 @@ describe('ApiService', () => {
   describe('whether the timetable came from the server', () => {
     const wire = '[{"begin_date":"2025-02-05 08:00:00","end_date":"2025-02-05 09:30:00"}]';
     it.each([
-      ['a list of meetings', (r: TestRequest) => r.flush(wire), true, 1],
-      ['an empty list', (r: TestRequest) => r.flush('[]'), true, 0],
-      ['an error record', (r: TestRequest) => r.flush('{"code":500,"message":"x"}'), false, 0],
-      ['an empty body', (r: TestRequest) => r.flush(''), false, 0],
-      ['a body that is not JSON', (r: TestRequest) => r.flush('<html>Maintenance</html>'), false, 0],
-      ['status 500', (r: TestRequest) => r.flush('[]', { status: 500, statusText: 'Server Error' }), false, 0],
-      ['no answer', (r: TestRequest) => r.error(new ProgressEvent('error')), false, 0],
-    ])('%s: answered is %s', async (_, reply, answered, count) => {
+      ['a list of meetings', (r: TestRequest) => r.flush(wire), true, false, 1],
+      ['an empty list', (r: TestRequest) => r.flush('[]'), true, false, 0],
+      ['an error record', (r: TestRequest) => r.flush('{"code":500,"message":"x"}'), false, false, 0],
+      ['an empty body', (r: TestRequest) => r.flush(''), false, false, 0],
+      ['a body that is not JSON', (r: TestRequest) => r.flush('<html>Maintenance</html>'), false, false, 0],
+      ['status 500', (r: TestRequest) => r.flush('[]', { status: 500, statusText: 'Server Error' }), false, false, 0],
+      ['no answer', (r: TestRequest) => r.error(new ProgressEvent('error')), false, true, 0],
+    ])('%s: answered %s, unanswered %s', async (_, reply, answered, unanswered, count) => {
       for (const call of [
         (a: ApiService, answer: ScheduleAnswer) => a.getSchedule(TOKEN, answer),
         (a: ApiService, answer: ScheduleAnswer) => a.pullSchedule(TOKEN, answer),
@@ -520,6 +520,7 @@ describe('ApiService', () => {
         reply(request);
         expect(await result).toHaveLength(count);
         expect(!!answer.answered).toBe(answered);
+        expect(!!answer.unanswered).toBe(unanswered);
       }
     });
   });

@@ -98,6 +98,7 @@ export class ApiService {
         if (answer) answer.answered = Array.isArray(reply);
         return items;
       },
+      outcome: answer,
     });
   }
 
@@ -251,7 +252,10 @@ export class ApiService {
       if (renewed) answer = await this.exchange(method, path, renewed, members, timeoutMs);
       if (!answer.ok && answer.status === 401 && outcome) outcome.refused = true;
     }
-    if (!answer.ok) return fallback;
+    if (!answer.ok) {
+      if (answer.status === 0 && outcome) outcome.unanswered = true;
+      return fallback;
+    }
     try {
       return read(answer.reply);
     } catch (failure) {
@@ -275,7 +279,13 @@ export class ApiService {
         responseType: 'text',
       });
       const answer = await firstValueFrom(timeoutMs === null ? exchange : exchange.pipe(timeout(timeoutMs)));
-      return { ok: true, reply: answer == null || answer.trim() === '' ? null : JSON.parse(answer) };
+      try {
+        return { ok: true, reply: answer == null || answer.trim() === '' ? null : JSON.parse(answer) };
+      } catch (failure) {
+        // An answer came, with a body that is not JSON.
+        devLog(`${method} ${path}: reply is not JSON:`, String(failure));
+        return { ok: false, status: 200 };
+      }
     } catch (failure) {
       // The URL carries no token; the body, which does, is never logged.
       devLog(`${method} ${path} failed:`, failure instanceof HttpErrorResponse ? failure.message : String(failure));
@@ -333,14 +343,16 @@ interface Request<T> {
 }
 
 /** Whether a timetable request got a timetable: an empty list from the server is one, a fallback is not. */
-export interface ScheduleAnswer {
+export interface ScheduleAnswer extends Outcome {
   answered?: boolean;
 }
 
 /** What a request learnt besides its value. */
-interface Outcome {
+export interface Outcome {
   /** The token was refused, also after one renewal. */
   refused?: boolean;
+  /** No answer came (no network, or none in time). */
+  unanswered?: boolean;
 }
 
 /** Writes a reading's diagnostic line and hands on its value. */

@@ -1,13 +1,8 @@
 import { EnvironmentInjector, inject } from '@angular/core';
 import { CanActivateFn, RedirectCommand, Router } from '@angular/router';
 
-import { AuthService } from '../auth/auth.service';
+import { AuthService, type TokenCheck } from '../auth/auth.service';
 import { devLog } from '../core/build-settings';
-import { waitAtMost } from '../core/wait';
-import { CustomService } from '../ui/custom.service';
-
-/** The longest the guard waits for start-up's first network reading before it decides offline. */
-const NETWORK_WAIT_MS = 3000;
 
 /**
  * Opens a protected route only with a token that the OAuth service accepts; otherwise the
@@ -19,10 +14,10 @@ export const AccessGuard: CanActivateFn = () => accessCheck();
 async function accessCheck(): Promise<true | RedirectCommand> {
   const auth = inject(AuthService);
   const router = inject(Router);
-  const custom = inject(CustomService);
   const injector = inject(EnvironmentInjector);
 
-  if (!(await auth.validAccessToken()) && !(await keptTimetableOffline(auth, custom, injector))) {
+  const check: TokenCheck = {};
+  if (!(await auth.validAccessToken(check)) && !(await keptTimetableOffline(check, injector))) {
     return new RedirectCommand(router.parseUrl('/login'), { replaceUrl: true });
   }
   devLog('AccessGuard: access granted');
@@ -30,17 +25,13 @@ async function accessCheck(): Promise<true | RedirectCommand> {
 }
 
 /**
- * Whether a token that could not be checked for want of a connection may still open the app: only
- * for a student who keeps the timetable on the device, whose screens then show it. The check's code
- * comes with the signed-in screens, so a first start without a token never loads it.
+ * Whether a token that could not be checked for want of an answer (no network, or none in time)
+ * may still open the app: only for a student who keeps the timetable on the device, whose screens
+ * then show it. The choice is read with the signed-in screens' code, which a start without a
+ * token, or with an answer, never loads here.
  */
-async function keptTimetableOffline(
-  auth: AuthService,
-  custom: CustomService,
-  injector: EnvironmentInjector,
-): Promise<boolean> {
-  await waitAtMost(custom.networkKnown, NETWORK_WAIT_MS);
-  if (custom.networkStatus || !(await auth.getToken())) return false;
+async function keptTimetableOffline(check: TokenCheck, injector: EnvironmentInjector): Promise<boolean> {
+  if (!check.unanswered) return false;
   try {
     const { TimetableKeeper } = await import('./signed-in-screens');
     return await injector.get(TimetableKeeper).isOn();

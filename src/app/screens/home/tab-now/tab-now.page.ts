@@ -90,7 +90,7 @@ export class TabNowPage {
   private readonly content = viewChild(TabShellComponent);
   private readonly entry = screenEntry({
     load: (entry) => this.load(entry),
-    offline: (entry) => this.showKept(entry),
+    offline: async (entry) => void (await this.showKept(entry)),
   });
   private readonly timing = new NowEntryTiming(
     () => {
@@ -159,6 +159,9 @@ export class TabNowPage {
     this.events.set([]);
     this.eventsLimit = BuildSettings.events.scrolling.limit;
     const meetings = await entry.step(timetable);
+    // The device reports a network that does not answer: the kept classes, as offline, and no
+    // further requests.
+    if (answer.unanswered && (await this.showKept(entry))) return;
     const inAddon = this.api.getInAddon(this.accessToken);
     const schedule = normaliseSchedule(meetings);
     // Only a timetable the server sent replaces the kept one, never the fallback of a failure.
@@ -190,17 +193,20 @@ export class TabNowPage {
 
   /**
    * Without a connection, the upcoming classes of the kept timetable (when the student keeps one)
-   * in place of the no-network card; messages, banners and links are never kept.
+   * in place of the no-network card; messages, banners and links are never kept. True when there
+   * was one to show.
    */
-  private async showKept(entry: Entry): Promise<void> {
+  private async showKept(entry: Entry): Promise<boolean> {
     const kept = await entry.step(this.keeper.read());
     this.keptItems = kept?.items;
     this.keptAt.set(kept?.keptAt);
-    if (!kept) return;
+    if (!kept) return false;
     this.events.set([]);
     this.eventsLimit = BuildSettings.events.scrolling.limit;
     this.events.set(await this.getEvents(this.eventsLimit));
+    this.connectionStatus.set(false);
     this.isLoading.set(false);
+    return true;
   }
 
   /** The unread messages: the answer to the request the tab's guard sent, or a request of its own. */

@@ -102,7 +102,7 @@ export class TabCalendarPage {
   private readonly keeper = inject(TimetableKeeper);
   private readonly entry = screenEntry({
     load: (entry) => this.load(entry),
-    offline: (entry) => this.showKept(entry),
+    offline: async (entry) => void (await this.showKept(entry)),
   });
   /** Pull to refresh does what coming back to the tab does. */
   protected readonly refresh = () => this.ionViewWillEnter();
@@ -170,27 +170,34 @@ export class TabCalendarPage {
   }
 
   private async load(entry: Entry): Promise<void> {
-    const events = await entry.step(this.getEvents());
+    const answer: ScheduleAnswer = {};
+    const events = await entry.step(this.getEvents(answer));
+    // The device reports a network that does not answer: the kept timetable, as offline.
+    if (answer.unanswered && (await this.showKept(entry))) return;
     this.keptAt.set(undefined);
     this.setEvents(events);
   }
 
-  async getEvents(): Promise<CalendarEntry<ScheduleItem>[]> {
+  async getEvents(answer: ScheduleAnswer = {}): Promise<CalendarEntry<ScheduleItem>[]> {
     const accessToken = await this.auth.getAccessToken();
-    const answer: ScheduleAnswer = {};
     const items = await this.api.getSchedule(accessToken, answer);
     // Only a timetable the server sent replaces the kept one, never the fallback of a failure.
     if (answer.answered) void this.keeper.keep(items);
     return calendarEntries(items);
   }
 
-  /** Without a connection, the kept timetable (when the student keeps one) in place of the card. */
-  private async showKept(entry: Entry): Promise<void> {
+  /**
+   * Without a connection, the kept timetable (when the student keeps one) in place of the card;
+   * true when there was one to show.
+   */
+  private async showKept(entry: Entry): Promise<boolean> {
     const kept = await entry.step(this.keeper.read());
     this.keptAt.set(kept?.keptAt);
-    if (!kept) return;
+    if (!kept) return false;
     this.setEvents(calendarEntries(kept.items));
+    this.connectionStatus.set(false);
     this.isLoading.set(false);
+    return true;
   }
 
   private setEvents(events: CalendarEntry<ScheduleItem>[]): void {
