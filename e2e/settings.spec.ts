@@ -93,6 +93,18 @@ test.describe('keeping the timetable on the device', () => {
     await expect.poll(async () => Object.keys(await readStore(page)).filter((key) => KEYS.includes(key))).toEqual([]);
     expect(Object.keys(await readStore(page))).toContain('conf');
   });
+
+  test('two quick taps leave it off, with nothing kept', async ({ page, demo }) => {
+    await openSignedIn(page, demo, '/settings', { conf: english([]) });
+    await expect(toggle(page)).not.toHaveClass(/toggle-disabled/);
+    await toggle(page).click();
+    await toggle(page).click();
+    await expect(toggle(page)).not.toHaveClass(/toggle-checked/);
+    await page.waitForTimeout(300);
+    expect(Object.keys(await readStore(page)).filter((key) => KEYS.includes(key))).toEqual([]);
+    await page.reload();
+    await expect(toggle(page)).not.toHaveClass(/toggle-checked/);
+  });
 });
 
 test.describe('the side menu', () => {
