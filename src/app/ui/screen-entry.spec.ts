@@ -153,9 +153,9 @@ describe('screen entry', () => {
   });
 
   it.each([
-    [false, ['offline part'], false],
+    [false, ['offline step'], false],
     [true, ['load'], true],
-  ])('online %s: runs %j, and the offline part before the flag is copied', async (online, runs, flagSeen) => {
+  ])('online %s: runs %j, and the offline step before the flag is copied', async (online, runs, flagSeen) => {
     const { state } = harness('always', online);
     const ran: string[] = [];
     let flagDuringOffline: boolean | undefined;
@@ -163,7 +163,7 @@ describe('screen entry', () => {
       {
         load: async () => void ran.push('load'),
         offline: async () => {
-          ran.push('offline part');
+          ran.push('offline step');
           flagDuringOffline = screen.connectionStatus();
         },
       },

@@ -35,7 +35,7 @@ export interface EntryOptions {
   /** The online part of the entry; every wait goes through `entry.step`. */
   load: (entry: Entry) => Promise<void>;
   /**
-   * The offline part, for a screen that has something of its own to show without a connection;
+   * The offline step, for a screen that has something of its own to show without a connection;
    * it runs before the network flag is copied, so the no-network card does not flash first.
    */
   offline?: (entry: Entry) => Promise<void>;
