@@ -6,9 +6,9 @@ import { join, resolve } from 'node:path';
 import { lookAt } from './support/axe';
 import { findChromium } from './support/chromium';
 import { expect, test } from './support/fixtures';
-import { openSignedIn } from './support/app';
-import { seedStore } from './support/store';
-import { storedConf } from './support/data';
+import { openSignedIn, routeTo } from './support/app';
+import { readStore, seedStore } from './support/store';
+import { dayAt, storedConf, wireClass } from './support/data';
 
 // This file alone lets the app's service worker run.
 test.use({ serviceWorkers: 'allow' });
@@ -51,6 +51,12 @@ function answers(page: Page): { path: string; status: number; fromWorker: boolea
   return seen;
 }
 
+/** Two classes tomorrow, for the kept timetable. */
+const KEPT_CLASSES = [
+  wireClass('Sieci komputerowe', dayAt(1, 8)),
+  wireClass('Bazy danych', dayAt(1, 10), 90, { form: { id: 4, name: 'Laboratorium' } }),
+];
+
 const SERVICES = /^\/(?:api|oauth|__test|tiles|media|portal|webmap)(?:\/|$)/;
 
 test.describe('the installable app', () => {
@@ -81,6 +87,50 @@ test.describe('the installable app', () => {
     // Without the network the stored token cannot be checked, so the app asks for a login.
     await expect(page.locator('app-login form')).toBeVisible();
     expect(page.url()).not.toContain('chrome-error');
+  });
+
+  test('with the timetable kept, an offline start opens the Now tab with the kept classes; off brings the login back', async ({
+    page,
+    demo,
+  }) => {
+    demo.controls.next({ path: '/api/mobile/grafik/schedule', json: KEPT_CLASSES, times: 0 });
+    await openSignedIn(page, demo, '/', { conf: storedConf('en'), keeptimetable: true });
+    const now = page.locator('app-tab-now');
+    await expect(now.locator('app-class-row .subject').first()).toHaveText('Sieci komputerowe');
+    await waitForOfflineCopy(page);
+    await expect
+      .poll(async () => ((await readStore(page))['kepttimetable'] as { items?: unknown[] })?.items?.length)
+      .toBe(2);
+
+    const seen = answers(page);
+    await page.context().setOffline(true);
+    await page.reload();
+    await expect(page).toHaveURL(/\/tab-nav\/tab-now$/);
+    await expect(now.locator('.kept-line')).toContainText('No network connection: your timetable as of');
+    await expect(now.locator('app-class-row .subject')).toHaveText(['Sieci komputerowe', 'Bazy danych']);
+    await expect(now.locator('app-message-card')).toHaveCount(0);
+    // The classes came from the device, not from a reply the worker kept.
+    expect(seen.filter((answer) => SERVICES.test(answer.path) && answer.fromWorker)).toEqual([]);
+
+    await page.locator('ion-tab-button[data-tab="tab-calendar"]').click();
+    const calendar = page.locator('app-tab-calendar');
+    await expect(calendar.locator('.kept-line')).toBeVisible();
+    await calendar.locator('ion-segment-button[value="day"]').click();
+    await calendar.locator('.forward').click();
+    await calendar.locator('app-class-row', { hasText: 'Bazy danych' }).click();
+    await expect(page.locator('app-event .subject')).toContainText('Bazy danych');
+    await expect(page.locator('app-event .place-map.leaflet-container')).toBeVisible();
+
+    // Off, still offline: the copy goes at once, and the next start asks for a login again.
+    await routeTo(page, '/settings');
+    const toggle = page.locator('app-keep-timetable-setting ion-toggle');
+    await expect(toggle).toHaveClass(/toggle-checked/);
+    await toggle.click();
+    await expect
+      .poll(async () => Object.keys(await readStore(page)).filter((key) => key.startsWith('kep')))
+      .toEqual([]);
+    await page.reload();
+    await expect(page.locator('app-login form')).toBeVisible();
   });
 
   test('no answer of the services is ever given by the worker', async ({ page, demo }) => {

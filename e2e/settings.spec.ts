@@ -2,7 +2,7 @@ import { expect, test } from './support/fixtures';
 import { openSignedIn } from './support/app';
 import { lookAt } from './support/axe';
 import { storedConf, wireClass, wireDate } from './support/data';
-import { readStore } from './support/store';
+import { readStore, seedStore } from './support/store';
 
 const english = (messagesType: string[]) => storedConf('en', messagesType);
 
@@ -52,6 +52,58 @@ test.describe('settings', () => {
     await expect(page.locator('ion-menu')).not.toBeVisible();
     await page.locator('app-settings ion-back-button').click();
     await expect(page).toHaveURL(/\/tab-nav\/tab-now$/);
+  });
+});
+
+test.describe('keeping the timetable on the device', () => {
+  const toggle = (page: import('@playwright/test').Page) => page.locator('app-keep-timetable-setting ion-toggle');
+  const kept = { keptAt: new Date(), items: [] };
+  const KEYS = ['keeptimetable', 'kepttimetable'];
+
+  test('is off by default, below the other settings, and says what it keeps', async ({ page, demo }) => {
+    await openSignedIn(page, demo, '/settings', { conf: english([]) });
+    await expect(toggle(page)).toContainText('Keep my timetable on this device');
+    await expect(toggle(page)).not.toHaveClass(/toggle-checked/);
+    await expect(page.locator('app-keep-timetable-setting')).toContainText('logging out removes the copy');
+    // It comes after the existing items.
+    const order = await page
+      .locator('app-settings .readable > *')
+      .evaluateAll((elements) => elements.map((element) => element.className || element.tagName.toLowerCase()));
+    expect(order.at(-1)).toBe('app-keep-timetable-setting');
+    await lookAt(page, 'settings-keep-timetable');
+  });
+
+  test('on stores the choice; off removes the choice and the kept copy at once', async ({ page, demo }) => {
+    await openSignedIn(page, demo, '/settings', { conf: english([]) });
+    await toggle(page).click();
+    await expect(toggle(page)).toHaveClass(/toggle-checked/);
+    await expect.poll(async () => (await readStore(page))['keeptimetable']).toBe(true);
+
+    await page.reload();
+    await expect(toggle(page)).toHaveClass(/toggle-checked/);
+    await seedStore(page, { kepttimetable: kept });
+    await page.goto('/settings');
+    expect(
+      Object.keys(await readStore(page))
+        .filter((key) => KEYS.includes(key))
+        .sort(),
+    ).toEqual(['keeptimetable', 'kepttimetable']);
+    await toggle(page).click();
+    await expect(toggle(page)).not.toHaveClass(/toggle-checked/);
+    await expect.poll(async () => Object.keys(await readStore(page)).filter((key) => KEYS.includes(key))).toEqual([]);
+    expect(Object.keys(await readStore(page))).toContain('conf');
+  });
+
+  test('two quick taps leave it off, with nothing kept', async ({ page, demo }) => {
+    await openSignedIn(page, demo, '/settings', { conf: english([]) });
+    await expect(toggle(page)).not.toHaveClass(/toggle-disabled/);
+    await toggle(page).click();
+    await toggle(page).click();
+    await expect(toggle(page)).not.toHaveClass(/toggle-checked/);
+    await page.waitForTimeout(300);
+    expect(Object.keys(await readStore(page)).filter((key) => KEYS.includes(key))).toEqual([]);
+    await page.reload();
+    await expect(toggle(page)).not.toHaveClass(/toggle-checked/);
   });
 });
 

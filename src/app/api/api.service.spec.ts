@@ -8,7 +8,15 @@ import { StorageService, freshConfig } from '../core/storage.service';
 import { REQUEST_TIMEOUT_MS } from '../core/request-timeout';
 import { memoryStorageProvider } from '../testing/memory-storage';
 import { ApiService, type Outcome } from './api.service';
-import type { ContactItem, FinanceAccounts, GradeStudy, MessageItem, ScheduleItem, SurveyGroup } from './api.service';
+import type {
+  ContactItem,
+  FinanceAccounts,
+  GradeStudy,
+  MessageItem,
+  ScheduleAnswer,
+  ScheduleItem,
+  SurveyGroup,
+} from './api.service';
 
 const TOKEN = 'T0k-secret';
 const base = BuildSettings.api.app;
@@ -490,6 +498,31 @@ describe('ApiService', () => {
     http.expectOne(base + '/mobile/grafik/schedule');
     await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
     expect(await schedule).toEqual([]);
+  });
+
+  describe('whether the timetable came from the server', () => {
+    const wire = '[{"begin_date":"2025-02-05 08:00:00","end_date":"2025-02-05 09:30:00"}]';
+    it.each([
+      ['a list of meetings', (r: TestRequest) => r.flush(wire), true, false, 1],
+      ['an empty list', (r: TestRequest) => r.flush('[]'), true, false, 0],
+      ['an error record', (r: TestRequest) => r.flush('{"code":500,"message":"x"}'), false, false, 0],
+      ['an empty body', (r: TestRequest) => r.flush(''), false, false, 0],
+      ['a body that is not JSON', (r: TestRequest) => r.flush('<html>Maintenance</html>'), false, false, 0],
+      ['status 500', (r: TestRequest) => r.flush('[]', { status: 500, statusText: 'Server Error' }), false, false, 0],
+      ['no answer', (r: TestRequest) => r.error(new ProgressEvent('error')), false, true, 0],
+    ])('%s: answered %s, unanswered %s', async (_, reply, answered, unanswered, count) => {
+      for (const call of [
+        (a: ApiService, answer: ScheduleAnswer) => a.getSchedule(TOKEN, answer),
+        (a: ApiService, answer: ScheduleAnswer) => a.pullSchedule(TOKEN, answer),
+      ]) {
+        const answer: ScheduleAnswer = {};
+        const { result, request } = await send((a) => call(a, answer), '/mobile/grafik/schedule');
+        reply(request);
+        expect(await result).toHaveLength(count);
+        expect(!!answer.answered).toBe(answered);
+        expect(!!answer.unanswered).toBe(unanswered);
+      }
+    });
   });
 
   describe('messages', () => {

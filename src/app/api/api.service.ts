@@ -83,12 +83,23 @@ export class ApiService {
 
   // Timetable
 
-  async getSchedule(accessToken: string): Promise<ScheduleItem[]> {
-    return normaliseSchedule(await this.pullSchedule(accessToken));
+  async getSchedule(accessToken: string, answer?: ScheduleAnswer): Promise<ScheduleItem[]> {
+    return normaliseSchedule(await this.pullSchedule(accessToken, answer));
   }
 
-  pullSchedule(accessToken: string): Promise<JsonScheduleItem[]> {
-    return this.request({ path: '/mobile/grafik/schedule', accessToken, fallback: [], read: scheduleReply });
+  /** `answer`, when given, learns whether the list came from the server or is the fallback. */
+  pullSchedule(accessToken: string, answer?: ScheduleAnswer): Promise<JsonScheduleItem[]> {
+    return this.request({
+      path: '/mobile/grafik/schedule',
+      accessToken,
+      fallback: [],
+      read: (reply) => {
+        const items = scheduleReply(reply);
+        if (answer) answer.answered = Array.isArray(reply);
+        return items;
+      },
+      outcome: answer,
+    });
   }
 
   // Grades
@@ -257,6 +268,7 @@ export class ApiService {
     }
     if (!answer.ok) {
       if (outcome) outcome.failed = true;
+      if (answer.status === 0 && outcome) outcome.unanswered = true;
       return fallback;
     }
     try {
@@ -283,7 +295,13 @@ export class ApiService {
         responseType: 'text',
       });
       const answer = await firstValueFrom(timeoutMs === null ? exchange : exchange.pipe(timeout(timeoutMs)));
-      return { ok: true, reply: answer == null || answer.trim() === '' ? null : JSON.parse(answer) };
+      try {
+        return { ok: true, reply: answer == null || answer.trim() === '' ? null : JSON.parse(answer) };
+      } catch (failure) {
+        // An answer came, with a body that is not JSON.
+        devLog(`${method} ${path}: reply is not JSON:`, String(failure));
+        return { ok: false, status: 200 };
+      }
     } catch (failure) {
       // The URL carries no token; the body, which does, is never logged.
       devLog(`${method} ${path} failed:`, failure instanceof HttpErrorResponse ? failure.message : String(failure));
@@ -340,6 +358,11 @@ interface Request<T> {
   outcome?: Outcome;
 }
 
+/** Whether a timetable request got a timetable: an empty list from the server is one, a fallback is not. */
+export interface ScheduleAnswer extends Outcome {
+  answered?: boolean;
+}
+
 /** What a request learnt besides its value. */
 export interface Outcome {
   /** The token was refused, also after one renewal. */
@@ -348,6 +371,8 @@ export interface Outcome {
   accessToken?: string;
   /** The value is the fallback: no answer, an error status, or a reply that could not be read. */
   failed?: boolean;
+  /** No answer came (no network, or none in time). */
+  unanswered?: boolean;
 }
 
 /** Writes a reading's diagnostic line and hands on its value. */

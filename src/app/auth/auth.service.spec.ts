@@ -5,7 +5,7 @@ import { TestBed } from '@angular/core/testing';
 import { BuildSettings } from '../core/build-settings';
 import { REQUEST_TIMEOUT_MS } from '../core/request-timeout';
 import { memoryStorageProvider } from '../testing/memory-storage';
-import { AuthService, TokenInfo } from './auth.service';
+import { AuthService, type TokenCheck, TokenInfo } from './auth.service';
 
 const base = BuildSettings.oauth.serviceUrl;
 const answer = {
@@ -142,11 +142,14 @@ describe('AuthService', () => {
     });
 
     it.each([400, 403, 500, 0])('refuses on status %s without a refresh', async (status) => {
-      const result = auth.validateToken(stored);
+      const check: TokenCheck = {};
+      const result = auth.validateToken(stored, check);
       const request = http.expectOne(resourceUrl);
       if (status === 0) request.error(new ProgressEvent('error'));
       else request.flush('{"error":"expired"}', { status, statusText: 'No' });
       expect(await result).toBe(false);
+      // Only no answer at all counts as unanswered.
+      expect(!!check.unanswered).toBe(status === 0);
     });
 
     it('on 401 refreshes once and stores the new record with the original refresh token', async () => {

@@ -60,6 +60,12 @@ export function readErrorBody(response: TokenResponse, body: unknown): void {
   }
 }
 
+/** What a token check learnt besides its verdict. */
+export interface TokenCheck {
+  /** The service gave no answer (no network, or none in time). */
+  unanswered?: boolean;
+}
+
 /** OAuth 2 client of the university's accounts; every operation completes, none rejects. */
 @Injectable({ providedIn: 'root' })
 export class AuthService {
@@ -149,8 +155,10 @@ export class AuthService {
     return result;
   }
 
-  async validateToken(token: TokenInfo): Promise<boolean> {
+  /** `check`, when given, learns whether the OAuth service gave no answer at all. */
+  async validateToken(token: TokenInfo, check?: TokenCheck): Promise<boolean> {
     const checked = await this.resource(token);
+    if (check) check.unanswered = checked.status === 0;
     if (checked.status === 200) return true;
     if (checked.status !== 401) return false;
 
@@ -192,9 +200,9 @@ export class AuthService {
   }
 
   /** Validates the stored token (refreshing it when expired); false when none is stored. */
-  async validateStoredToken(): Promise<boolean> {
+  async validateStoredToken(check?: TokenCheck): Promise<boolean> {
     const token = await this.getToken();
-    return !!token && (await this.validateToken(token));
+    return !!token && (await this.validateToken(token, check));
   }
 
   /**
@@ -202,8 +210,8 @@ export class AuthService {
    * token is validated (and renewed when expired), then read again, since a renewal replaced it.
    * What a refusal means (the login screen, a dialog, the screen as it was) is the caller's.
    */
-  async validAccessToken(): Promise<string | undefined> {
-    if (!(await this.validateStoredToken())) return undefined;
+  async validAccessToken(check?: TokenCheck): Promise<string | undefined> {
+    if (!(await this.validateStoredToken(check))) return undefined;
     return (await this.getAccessToken()) || undefined;
   }
 

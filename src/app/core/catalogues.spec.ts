@@ -94,6 +94,7 @@ const OWN_KEYS = [
   ...under('grades_more', 'all_terms filter_shown new new_grade'),
   ...under('survey_form', 'unanswered sent'),
   ...under('shell', 'portal_word txt_forgot'),
+  ...under('offline', 'keep keep_description kept_line title'),
 ];
 const CATALOGUE_KEYS = [...ALL_KEYS, ...OWN_KEYS];
 

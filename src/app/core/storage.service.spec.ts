@@ -63,6 +63,15 @@ describe('StorageService', () => {
     },
   );
 
+  it('remove makes a key absent for every reader, also one that read it before', async () => {
+    const { memory, storage } = setup();
+    await storage.set('kepttimetable', { items: [] });
+    expect(await storage.get('kepttimetable')).toEqual({ items: [] });
+    await storage.remove('kepttimetable');
+    expect(await storage.get('kepttimetable')).toBeUndefined();
+    expect(memory.data.has('kepttimetable')).toBe(false);
+  });
+
   describe('values kept in memory', () => {
     it('reads the database once per key and hands out copies', async () => {
       const { memory, storage } = setup();

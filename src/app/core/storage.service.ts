@@ -109,6 +109,14 @@ export class StorageService {
     return fresh;
   }
 
+  /** Gone at once for every reader; resolves once the database has committed it. */
+  async remove(key: string): Promise<void> {
+    this.changes++;
+    this.known.set(key, null);
+    await (await this.getStorage()).remove(key);
+    this.channel?.postMessage({ key } satisfies StoreChange);
+  }
+
   setConfig(config: AppConfig): Promise<void> {
     return this.set('conf', config);
   }

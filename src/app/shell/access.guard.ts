@@ -1,7 +1,7 @@
 import { EnvironmentInjector, inject } from '@angular/core';
 import { CanActivateFn, RedirectCommand, Router } from '@angular/router';
 
-import { AuthService } from '../auth/auth.service';
+import { AuthService, type TokenCheck } from '../auth/auth.service';
 import { devLog } from '../core/build-settings';
 
 /**
@@ -14,12 +14,31 @@ export const AccessGuard: CanActivateFn = () => accessCheck();
 async function accessCheck(): Promise<true | RedirectCommand> {
   const auth = inject(AuthService);
   const router = inject(Router);
+  const injector = inject(EnvironmentInjector);
 
-  if (!(await auth.validAccessToken())) {
+  const check: TokenCheck = {};
+  if (!(await auth.validAccessToken(check)) && !(await keptTimetableOffline(check, injector))) {
     return new RedirectCommand(router.parseUrl('/login'), { replaceUrl: true });
   }
   devLog('AccessGuard: access granted');
   return true;
+}
+
+/**
+ * Whether a token that could not be checked for want of an answer (no network, or none in time)
+ * may still open the app: only for a student who keeps the timetable on the device, whose screens
+ * then show it. The choice is read with the signed-in screens' code, which a start without a
+ * token, or with an answer, never loads here.
+ */
+async function keptTimetableOffline(check: TokenCheck, injector: EnvironmentInjector): Promise<boolean> {
+  if (!check.unanswered) return false;
+  try {
+    const { TimetableKeeper } = await import('./signed-in-screens');
+    return await injector.get(TimetableKeeper).isOn();
+  } catch (failure) {
+    devLog('AccessGuard: no kept timetable:', String(failure));
+    return false;
+  }
 }
 
 /**

@@ -10,7 +10,7 @@ import {
 } from '@angular/core';
 import type { Map as LeafletMap } from 'leaflet';
 
-import { BuildSettings } from '../core/build-settings';
+import { BuildSettings, devLog } from '../core/build-settings';
 import { CustomService } from './custom.service';
 
 type Leaflet = typeof import('leaflet');
@@ -68,7 +68,14 @@ export class PlaceMapComponent {
   async build(): Promise<void> {
     this.remove();
     const mine = ++this.building;
-    const L = leafletApi(await import('leaflet'));
+    let L: Leaflet;
+    try {
+      L = leafletApi(await import('leaflet'));
+    } catch (failure) {
+      // Without a network the map's code may not be on the device yet: the area stays empty.
+      devLog('map: Leaflet did not load:', String(failure));
+      return;
+    }
     // Left (or rebuilt) while Leaflet was loading.
     if (mine !== this.building || !this.host.nativeElement.isConnected) return;
     const map = L.map(this.area().nativeElement, { worldCopyJump: true }).fitWorld();

@@ -152,6 +152,37 @@ describe('screen entry', () => {
     expect(loads).toBe(1);
   });
 
+  it.each([
+    [false, ['offline step'], false],
+    [true, ['load'], true],
+  ])('online %s: runs %j, and the offline step before the flag is copied', async (online, runs, flagSeen) => {
+    const { state } = harness('always', online);
+    const ran: string[] = [];
+    let flagDuringOffline: boolean | undefined;
+    const screen = createScreenEntry(
+      {
+        load: async () => void ran.push('load'),
+        offline: async () => {
+          ran.push('offline step');
+          flagDuringOffline = screen.connectionStatus();
+        },
+      },
+      {
+        networkStatus: () => state.online,
+        networkKnown: () => Promise.resolve(),
+        prompt: async () => void state.prompts++,
+        session: () => state.session,
+        destroyed: () => state.destroyed,
+      },
+    );
+    await screen.run();
+    expect(ran).toEqual(runs);
+    expect(screen.connectionStatus()).toBe(flagSeen);
+    // The screen still showed its start state, not the no-network card.
+    if (!online) expect(flagDuringOffline).toBe(true);
+    expect(state.prompts).toBe(1);
+  });
+
   it('a destroyed screen starts no entry', async () => {
     const { state, make } = harness();
     let loads = 0;

@@ -34,6 +34,11 @@ export interface Entry {
 export interface EntryOptions {
   /** The online part of the entry; every wait goes through `entry.step`. */
   load: (entry: Entry) => Promise<void>;
+  /**
+   * The offline step, for a screen that has something of its own to show without a connection;
+   * it runs before the network flag is copied, so the no-network card does not flash first.
+   */
+  offline?: (entry: Entry) => Promise<void>;
   prompt?: EntryPrompt;
 }
 
@@ -135,6 +140,7 @@ export function createScreenEntry(options: EntryOptions, edges: EntryEdges): Scr
       // A screen opened straight from an address may be entered before start-up knows the network.
       await edges.networkKnown();
       online = edges.networkStatus();
+      if (!online && options.offline) await guarded(entry, options.offline);
       if (entry.live) {
         connectionStatus.set(online);
         if (online) {

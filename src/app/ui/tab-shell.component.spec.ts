@@ -27,6 +27,7 @@ class RefresherStub {
     <ion-content
       appTabShell
       [online]="online()"
+      [keptAt]="keptAt()"
       [loading]="loading()"
       [contentWhileLoading]="whileLoading()"
       [refresh]="refresh"
@@ -40,6 +41,7 @@ class ScreenHost {
   readonly online = signal(true);
   readonly loading = signal(true);
   readonly whileLoading = signal(false);
+  readonly keptAt = signal<Date | undefined>(undefined);
   readonly refresh = () => Promise.resolve();
 }
 
@@ -53,11 +55,12 @@ describe('TabShellComponent', () => {
     });
   });
 
-  async function render(state: { online: boolean; loading: boolean; whileLoading?: boolean }) {
+  async function render(state: { online: boolean; loading: boolean; whileLoading?: boolean; keptAt?: Date }) {
     const fixture = TestBed.createComponent(ScreenHost);
     fixture.componentInstance.online.set(state.online);
     fixture.componentInstance.loading.set(state.loading);
     fixture.componentInstance.whileLoading.set(state.whileLoading ?? false);
+    fixture.componentInstance.keptAt.set(state.keptAt);
     await fixture.whenStable();
     const content: HTMLElement = fixture.nativeElement.querySelector('ion-content');
     // What the screen shows, in order, as the content's own children (the offline notice is empty
@@ -77,6 +80,18 @@ describe('TabShellComponent', () => {
       'loading, content kept under the spinner',
       { online: true, loading: true, whileLoading: true },
       ['app-refresher', 'app-loading', 'app-probe', 'always'],
+      1,
+    ],
+    [
+      'offline with a kept timetable, whatever the spinner',
+      { online: false, loading: true, keptAt: new Date(2025, 1, 4, 18, 5) },
+      ['app-refresher', 'app-kept-timetable-line', 'app-probe', 'always'],
+      1,
+    ],
+    [
+      'online with a kept timetable',
+      { online: true, loading: false, keptAt: new Date(2025, 1, 4, 18, 5) },
+      ['app-refresher', 'app-probe', 'always'],
       1,
     ],
   ])('%s: shows %j and builds the content %i times', async (_, state, expected, builds) => {

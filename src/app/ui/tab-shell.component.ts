@@ -11,6 +11,7 @@ import {
 } from '@angular/core';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 
+import { KeptTimetableLineComponent } from './kept-timetable-line.component';
 import { LoadingComponent } from './loading.component';
 import { NoNetworkCardComponent } from './no-network-card.component';
 import { OfflineNoticeComponent } from './offline-notice.component';
@@ -21,8 +22,9 @@ defineContent();
 
 /**
  * The content of a tab screen and of the message list: pull to refresh, the no-network card when
- * the entry found no connection (a pull made offline keeps the screen and only says so), the
- * spinner while it loads, and then the screen's own content,
+ * the entry found no connection (or the kept timetable's line and the content, when there is
+ * one; a pull made offline keeps the screen and only says so), the spinner while it loads, and
+ * then the screen's own content,
  * given as an `<ng-template>` so that none of it is built before it shows. Children outside the
  * template show in every state, after the rest.
  *
@@ -34,11 +36,23 @@ defineContent();
   // eslint-disable-next-line @angular-eslint/component-selector -- on Ionic's element, see above
   selector: 'ion-content[appTabShell]',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [RefresherComponent, NoNetworkCardComponent, OfflineNoticeComponent, LoadingComponent, NgTemplateOutlet],
+  imports: [
+    RefresherComponent,
+    NoNetworkCardComponent,
+    OfflineNoticeComponent,
+    KeptTimetableLineComponent,
+    LoadingComponent,
+    NgTemplateOutlet,
+  ],
   template: `
     <app-refresher [run]="refresh()" (pulledOffline)="notice.show()" />
     @if (!online()) {
-      <app-no-network-card />
+      @if (keptAt(); as keptAt) {
+        <app-kept-timetable-line [keptAt]="keptAt" />
+        <ng-container [ngTemplateOutlet]="content()" />
+      } @else {
+        <app-no-network-card />
+      }
     } @else {
       @if (loading()) {
         <app-loading />
@@ -55,6 +69,8 @@ export class TabShellComponent {
   private readonly host = inject<ElementRef<HTMLIonContentElement>>(ElementRef);
   /** The network flag as the latest entry copied it. */
   readonly online = input.required<boolean>();
+  /** Offline, the time of the kept timetable that the screen shows in place of the no-network card. */
+  readonly keptAt = input<Date | undefined>(undefined);
   /** The spinner shows while this is true; a screen that places its own spinner leaves it false. */
   readonly loading = input(false);
   /** The content stays built under the spinner while the entry loads (the screen hides it itself). */

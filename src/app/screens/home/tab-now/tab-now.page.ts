@@ -19,7 +19,7 @@ import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 
 import type { AddonBanner, LinkItem } from '../../../api/addons';
-import { ApiService } from '../../../api/api.service';
+import { ApiService, type ScheduleAnswer } from '../../../api/api.service';
 import { type MessageItem, categoryLabelKey } from '../../../api/messages';
 import { type ScheduleItem, normaliseSchedule } from '../../../api/schedule';
 import { AuthService } from '../../../auth/auth.service';
@@ -35,6 +35,7 @@ import { ExternalLinksDirective, linkHref, openExternal } from '../../../ui/exte
 import { MessageCardComponent } from '../../../ui/message-card.component';
 import { TabHeaderComponent } from '../../../ui/tab-header.component';
 import { TabShellComponent } from '../../../ui/tab-shell.component';
+import { TimetableKeeper } from '../../../ui/timetable-keeper';
 import { NowEntryTiming } from './now-entry-timing';
 import { NowHeadStart } from './now-head-start';
 import { appendEventsPage, eventsPage, isAddonVisible, selectMessages, upcomingEntries } from './now-selection';
@@ -83,8 +84,12 @@ export class TabNowPage {
   private readonly translate = inject(TranslateService);
   private readonly nav = inject(NavController);
   private readonly injector = inject(Injector);
+  private readonly keeper = inject(TimetableKeeper);
   private readonly content = viewChild(TabShellComponent);
-  private readonly entry = screenEntry({ load: (entry) => this.load(entry) });
+  private readonly entry = screenEntry({
+    load: (entry) => this.load(entry),
+    offline: async (entry) => void (await this.showKept(entry)),
+  });
   private readonly timing = new NowEntryTiming(
     () => {
       performance.mark('kelvora:now-entry-start');
@@ -105,10 +110,14 @@ export class TabNowPage {
   readonly addonShow = signal(false);
   readonly inaddonShow = signal(false);
   readonly appRetired = signal(false);
+  /** Offline: when the kept timetable whose classes the screen shows was loaded; undefined otherwise. */
+  readonly keptAt = signal<Date | undefined>(undefined);
   eventsLimit = BuildSettings.events.scrolling.limit;
 
   /** Access token of the running entry; every request of one entry uses the same one. */
   private accessToken = '';
+  /** The kept timetable that further pages come from while the screen shows it. */
+  private keptItems?: ScheduleItem[];
   /** Upcoming meetings in the latest timetable, to know whether another page exists. */
   private upcomingCount = 0;
   /** Pages are appended one after another, whoever asks for them. */
@@ -141,14 +150,22 @@ export class TabNowPage {
 
     // Each answer is read while the next request travels: the next one does not depend on it.
     const unread = await entry.step(this.unreadMessages());
-    const timetable = this.api.pullSchedule(this.accessToken);
+    const answer: ScheduleAnswer = {};
+    const timetable = this.api.pullSchedule(this.accessToken, answer);
     this.messages.set(await this.getMessages(config, unread));
 
     this.events.set([]);
     this.eventsLimit = BuildSettings.events.scrolling.limit;
     const meetings = await entry.step(timetable);
+    // The device reports a network that does not answer: the kept classes, as offline, and no
+    // further requests.
+    if (answer.unanswered && (await this.showKept(entry))) return;
     const inAddon = this.api.getInAddon(this.accessToken);
     const schedule = normaliseSchedule(meetings);
+    // Only a timetable the server sent replaces the kept one, never the fallback of a failure.
+    if (answer.answered) void this.keeper.keep(schedule);
+    this.keptItems = undefined;
+    this.keptAt.set(undefined);
     this.events.set(await this.getEvents(this.eventsLimit, schedule));
     void this.reminders.replan(schedule);
     this.markFirstRow();
@@ -173,6 +190,24 @@ export class TabNowPage {
     performance.mark('kelvora:now-entry-end');
   }
 
+  /**
+   * Without a connection, the upcoming classes of the kept timetable (when the student keeps one)
+   * in place of the no-network card; messages, banners and links are never kept. True when there
+   * was one to show.
+   */
+  private async showKept(entry: Entry): Promise<boolean> {
+    const kept = await entry.step(this.keeper.read());
+    this.keptItems = kept?.items;
+    this.keptAt.set(kept?.keptAt);
+    if (!kept) return false;
+    this.events.set([]);
+    this.eventsLimit = BuildSettings.events.scrolling.limit;
+    this.events.set(await this.getEvents(this.eventsLimit));
+    this.connectionStatus.set(false);
+    this.isLoading.set(false);
+    return true;
+  }
+
   /** The unread messages: the answer to the request the tab's guard sent, or a request of its own. */
   private unreadMessages(): Promise<MessageItem[]> {
     return this.headStart.take(this.accessToken) ?? this.api.getMessagesUnreaded(this.accessToken);
@@ -188,10 +223,11 @@ export class TabNowPage {
 
   /**
    * The page of upcoming meetings that ends at `eventsLimit`, with its own date rows, from
-   * `schedule` when it has come already.
+   * `schedule` when it has come already, or from the kept timetable the screen shows.
    */
   async getEvents(eventsLimit = this.eventsLimit, schedule?: ScheduleItem[]): Promise<CalendarEntry[]> {
-    const upcoming = upcomingEntries(schedule ?? (await this.api.getSchedule(this.accessToken)), Date.now());
+    const source = schedule ?? this.keptItems ?? (await this.api.getSchedule(this.accessToken));
+    const upcoming = upcomingEntries(source, Date.now());
     this.upcomingCount = upcoming.length;
     const page = eventsPage(upcoming, eventsLimit, BuildSettings.events.scrolling.limit);
     return this.custom.addBrakeInfo(page, BuildSettings.events.home.withDays, BuildSettings.events.home.withMinutes);
@@ -213,9 +249,10 @@ export class TabNowPage {
   private fillScreen(): Promise<void> {
     const fill = async () => {
       await this.entry.follow(async (entry) => {
-        // Offline the screen shows the no-network card, and no page is asked for.
+        // Offline the screen shows the no-network card, and no page is asked for, unless the
+        // pages come from the kept timetable.
         while (
-          this.connectionStatus() &&
+          (this.connectionStatus() || this.keptItems !== undefined) &&
           this.eventsLimit < this.upcomingCount &&
           !(await entry.step(this.overflows()))
         ) {

@@ -21,6 +21,7 @@ import { StorageService, chosenCategories } from '../../../core/storage.service'
 import { DetailHeaderComponent } from '../../../ui/detail-header.component';
 import { REMINDER_CHOICES, type ReminderChoice, isReminderChoice } from '../../../ui/class-reminders';
 import { ClassRemindersService } from '../../../ui/class-reminders.service';
+import { KeepTimetableSettingComponent } from './keep-timetable-setting.component';
 
 /** The categories in the order of the screen, alphabetical, which is also the stored order. */
 export const SETTINGS_ORDER: readonly MessageCategory[] = [...MESSAGE_CATEGORIES].sort();
@@ -56,6 +57,7 @@ function tickedBy(chosen: readonly string[]): Record<MessageCategory, boolean> {
     IonRadioGroup,
     IonRadio,
     TranslatePipe,
+    KeepTimetableSettingComponent,
   ],
   templateUrl: './settings.page.html',
   styleUrl: './settings.page.scss',

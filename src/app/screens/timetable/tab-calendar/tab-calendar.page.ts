@@ -31,7 +31,7 @@ import { adapterFactory } from 'angular-calendar/date-adapters/date-fns';
 import { addIcons } from 'ionicons';
 import { calendarOutline, chevronBack, chevronForward } from 'ionicons/icons';
 
-import { ApiService } from '../../../api/api.service';
+import { ApiService, type ScheduleAnswer } from '../../../api/api.service';
 import type { ScheduleItem } from '../../../api/schedule';
 import { AuthService } from '../../../auth/auth.service';
 import { BuildSettings, devLog } from '../../../core/build-settings';
@@ -44,6 +44,7 @@ import { ClassRemindersService } from '../../../ui/class-reminders.service';
 import { ClassRowComponent } from '../../../ui/class-row.component';
 import { TabHeaderComponent } from '../../../ui/tab-header.component';
 import { TabShellComponent } from '../../../ui/tab-shell.component';
+import { TimetableKeeper } from '../../../ui/timetable-keeper';
 import {
   type ViewType,
   WEEK_SHORT_KEYS,
@@ -103,7 +104,11 @@ export class TabCalendarPage {
   private readonly injector = inject(Injector);
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
   private exporting = false;
-  private readonly entry = screenEntry({ load: (entry) => this.load(entry) });
+  private readonly keeper = inject(TimetableKeeper);
+  private readonly entry = screenEntry({
+    load: (entry) => this.load(entry),
+    offline: async (entry) => void (await this.showKept(entry)),
+  });
   /** Pull to refresh does what coming back to the tab does. */
   protected readonly refresh = () => this.ionViewWillEnter();
 
@@ -111,6 +116,8 @@ export class TabCalendarPage {
 
   readonly connectionStatus = this.entry.connectionStatus;
   readonly isLoading = this.entry.isLoading;
+  /** Offline: when the kept timetable that the screen shows was loaded; undefined otherwise. */
+  readonly keptAt = signal<Date | undefined>(undefined);
   readonly events = signal<CalendarEntry<ScheduleItem>[]>([]);
   readonly dayEvents = signal<CalendarEntry[]>([]);
   readonly viewType = signal<ViewType>(viewTypeMonth);
@@ -168,14 +175,35 @@ export class TabCalendarPage {
   }
 
   private async load(entry: Entry): Promise<void> {
-    this.setEvents(await entry.step(this.getEvents()));
+    const answer: ScheduleAnswer = {};
+    const events = await entry.step(this.getEvents(answer));
+    // The device reports a network that does not answer: the kept timetable, as offline.
+    if (answer.unanswered && (await this.showKept(entry))) return;
+    this.keptAt.set(undefined);
+    this.setEvents(events);
   }
 
-  async getEvents(): Promise<CalendarEntry<ScheduleItem>[]> {
+  async getEvents(answer: ScheduleAnswer = {}): Promise<CalendarEntry<ScheduleItem>[]> {
     const accessToken = await this.auth.getAccessToken();
-    const schedule = await this.api.getSchedule(accessToken);
-    void this.reminders.replan(schedule);
-    return calendarEntries(schedule);
+    const items = await this.api.getSchedule(accessToken, answer);
+    void this.reminders.replan(items);
+    // Only a timetable the server sent replaces the kept one, never the fallback of a failure.
+    if (answer.answered) void this.keeper.keep(items);
+    return calendarEntries(items);
+  }
+
+  /**
+   * Without a connection, the kept timetable (when the student keeps one) in place of the card;
+   * true when there was one to show.
+   */
+  private async showKept(entry: Entry): Promise<boolean> {
+    const kept = await entry.step(this.keeper.read());
+    this.keptAt.set(kept?.keptAt);
+    if (!kept) return false;
+    this.setEvents(calendarEntries(kept.items));
+    this.connectionStatus.set(false);
+    this.isLoading.set(false);
+    return true;
   }
 
   /** A new timetable; the heading's day is listed from it at once, as a tap on that day would list it. */
