@@ -108,7 +108,8 @@ describe('the warm-up parts beside the real frame', () => {
     'src/app/ui/loading.component.ts',
   ];
   // What the warm-up leaves to the real frame: its structure (built once, by the router), the side
-  // menu (drawn when opened), icons (a package of their own), and the parts drawn only now and then.
+  // menu (drawn when opened), icons (a package of their own), and the parts drawn only now and
+  // then (a spinner, the line of a tab on its way).
   const LEFT_TO_THE_FRAME = [
     'ion-app',
     'ion-router-outlet',
@@ -117,6 +118,7 @@ describe('the warm-up parts beside the real frame', () => {
     'ion-icon',
     'ion-card-content',
     'ion-spinner',
+    'ion-progress-bar',
   ];
   const tagsOf = (text: string) => new Set([...text.matchAll(/<(ion-[a-z-]+)/g)].map((found) => found[1]!));
   const frameTags = tagsOf(FRAME_SOURCES.map((file) => readFileSync(file, 'utf8')).join('\n'));
