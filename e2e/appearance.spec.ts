@@ -176,7 +176,7 @@ test.describe('the contact map in each theme', () => {
   test('dark dims the tiles only; light leaves them as drawn', async ({ page, demo }) => {
     await openSignedIn(page, demo, '/', { conf: config('en') });
     await page.locator('ion-tab-button[data-tab="tab-contact"]').click();
-    await page.locator('app-tab-contact li.office').first().click();
+    await page.locator('app-tab-contact li.office button.open').first().click();
     await expect(page.locator('app-contact .leaflet-marker-icon')).toHaveCount(1);
     await expect(page.locator('app-contact .leaflet-tile-loaded').first()).toBeVisible();
 
@@ -293,7 +293,7 @@ test.describe('titles and segment labels at 320 px', () => {
           await look(`${tab} ${await segment.getAttribute('value')}`);
         }
       }
-      await page.locator('app-tab-contact li.office').first().click();
+      await page.locator('app-tab-contact li.office button.open').first().click();
       await expect(page.locator('app-contact ion-title')).toBeVisible();
       await look('contact');
       for (const path of ['/settings', '/about', '/messages']) {

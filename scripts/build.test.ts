@@ -114,7 +114,10 @@ describe('the files of the signed-in screens', () => {
     const code = files.get(needed[0]!)!;
     expect(code).toMatch(/["'`]app-signed-in["'`]/);
     const login = [...files.keys()].find((name) => /["'`]app-login["'`]/.test(files.get(name)!))!;
-    for (const name of needed.slice(1)) expect(imports(login), `${name} is the login's`).toContain(name);
+    // The pieces the login shares with the signed-in code (the flags, the link opener) are in the
+    // login's own file, not each in a file of its own.
+    expect(imports(login).filter((name) => !name.startsWith('main-')).length).toBeLessThanOrEqual(1);
+    for (const name of needed.slice(1)) expect([login, ...imports(login)], `${name} is the login's`).toContain(name);
     for (const name of needed) {
       for (const imported of imports(name)) {
         expect(imported.startsWith('main-') || needed.includes(imported), `${name} imports ${imported}`).toBe(true);

@@ -56,14 +56,28 @@ function signedInGroup(texts) {
 }
 
 /**
- * Bundles the build's scripts again with the signed-in group as one chunk, in place, and returns
- * the page pointed at the new entry.
+ * The login screen's chunk and the chunks it imports that the entry does not: pieces it shares
+ * with the signed-in code (the flags, the link opener) are split out by the bundler, and each is
+ * one more request of the first load.
+ */
+function loginGroup(texts) {
+  const { closure, holding, entry } = graph(texts);
+  const login = holding('app-login');
+  if (!login || !entry) return new Set();
+  const early = closure(entry);
+  return new Set([...closure(login, early)].filter((name) => !early.has(name)));
+}
+
+/**
+ * Bundles the build's scripts again with the signed-in group as one chunk and the login's as
+ * another, in place, and returns the page pointed at the new entry.
  */
 export async function groupSignedIn(dir, page) {
   const texts = scripts(dir);
   const group = signedInGroup(texts);
+  const login = loginGroup(texts);
   const main = graph(texts).entry;
-  if (!group.size || !main) throw new Error('the chunks of the signed-in screens were not found');
+  if (!group.size || !login.size || !main) throw new Error('the chunks of the signed-in screens were not found');
   const used = new Set();
   const bundle = await rolldown({
     input: main,
@@ -89,7 +103,10 @@ export async function groupSignedIn(dir, page) {
     codeSplitting: {
       // The rest of the graph keeps its chunks; the entry must not be drawn into the group.
       includeDependenciesRecursively: false,
-      groups: [{ name: 'signed-in', test: (id) => group.has(id) }],
+      groups: [
+        { name: 'signed-in', test: (id) => group.has(id) },
+        { name: 'login', test: (id) => login.has(id) },
+      ],
     },
   });
   await bundle.close();

@@ -77,14 +77,15 @@ async function once(browser: Browser, server: DemoServer): Promise<Run> {
     if (!grid) throw new Error('the month grid did not show');
     await page.waitForTimeout(500);
 
-    // Today and the day before (or after, on the first of the month) in turn: every tap changes the list.
+    // The day before (or after, on the first of the month) and today in turn: every tap changes the
+    // list, and today is listed already when the tab opens.
     const today = new Date().getDate();
     const other = today > 1 ? today - 1 : today + 1;
     const taps: number[] = [];
     const delivered: number[] = [];
     const eventDurations: number[] = [];
     for (let i = 0; i < TAPS; i++) {
-      const day = i % 2 ? other : today;
+      const day = i % 2 ? today : other;
       const cell = page
         .locator('app-tab-calendar mwl-calendar-month-cell.cal-in-month')
         .filter({ has: page.locator('.cal-day-number', { hasText: new RegExp(`^${day}$`) }) });

@@ -86,7 +86,15 @@ class Tourist {
       await this.requests.idle(50);
       if (stop.dayFirst) {
         const day = tab.locator('mwl-calendar-month-cell.cal-in-month:has(.mark)').first();
-        if (await day.count()) await day.click();
+        if (await day.count()) {
+          await day.click();
+          // The day's list is drawn in the next frame, not within the click.
+          await tab
+            .locator(stop.open)
+            .first()
+            .waitFor({ timeout: STEP_TIMEOUT_MS })
+            .catch(() => undefined);
+        }
       }
       const row = tab.locator(stop.open).first();
       if (!(await row.count())) {

@@ -26,9 +26,13 @@ import { TabSwitch } from './tab-switch';
           ><span class="title-text">{{ titleKey() | translate }}</span></ion-title
         >
       </ion-toolbar>
-      @if (tabSwitch.pending()) {
-        <ion-progress-bar class="tab-switch" type="indeterminate" [attr.aria-label]="'a11y.loading' | translate" />
-      }
+      <!-- Always there and only shown: a progress bar made and dropped at every switch was kept alive. -->
+      <ion-progress-bar
+        class="tab-switch"
+        [class.on]="!!tabSwitch.pending()"
+        type="indeterminate"
+        [attr.aria-label]="'a11y.loading' | translate"
+      />
     </ion-header>
   `,
   styles: `
@@ -36,6 +40,9 @@ import { TabSwitch } from './tab-switch';
       display: contents;
     }
     // Over the toolbar's lower edge, so the page below does not move when it shows.
+    .tab-switch:not(.on) {
+      display: none;
+    }
     .tab-switch {
       position: absolute;
       z-index: 11;
