@@ -199,6 +199,8 @@ test.describe('state line at a frozen clock', () => {
         await openContact(page, name);
         await expect(contact(page).locator('.state')).toHaveText(lines[i]!);
         await contact(page).locator('ion-back-button').click();
+        // The screen left behind stays in the document while it slides out.
+        await expect(contact(page)).toHaveCount(0);
         await expect(offices(page)).toHaveCount(names.length);
       }
     });

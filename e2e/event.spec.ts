@@ -263,6 +263,7 @@ test('the demo timetable: a meeting in no room shows an empty place line and the
   await expect(event(page).locator('.leaflet-container')).toHaveCount(1);
   await expect(event(page).locator('.leaflet-marker-icon')).toHaveCount(0);
   await event(page).locator('ion-back-button').click();
+  await expect(event(page)).toHaveCount(0);
   const lab = calendar.locator('app-class-row', { hasText: 'Systemy operacyjne' });
   await lab.locator('ion-item').click();
   await expect(event(page).locator('.comments b')).toHaveText('zaliczenie wejściówki');

@@ -446,6 +446,7 @@ test.describe('what every grade row and grade screen shows', () => {
         await expect(card.locator('.field.type dd')).toHaveText(shown);
         expect(await page.locator('app-grade').innerText()).not.toMatch(/grades?\.\w/);
         await page.locator('app-grade ion-back-button').click();
+        await expect(page.locator('app-grade')).toHaveCount(0);
         await expect(rows(page)).toHaveCount(3);
       }
       expect(await tab(page).innerText()).not.toMatch(/grades?\.\w/);
@@ -558,6 +559,7 @@ test.describe('new grades marked', () => {
     await expect(page.locator('app-grade .grade-card .new-mark')).toBeVisible();
     await lookAt(page, 'grade-new');
     await page.locator('app-grade ion-back-button').click();
+    await expect(page.locator('app-grade')).toHaveCount(0);
     await expect(rows(page)).toHaveCount(5);
     await expect.poll(() => markedSubjects(page)).toEqual(['Sieci komputerowe', 'Algebra']);
     await rows(page).filter({ hasText: 'Analiza' }).click();
