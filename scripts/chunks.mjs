@@ -37,8 +37,7 @@ function graph(texts) {
  * at a time from one server over HTTP/1.1: on a slow network the pieces came in four rounds.
  * Screens of their own (the map, the month grid) bring more and stay out.
  */
-function signedInGroup(texts) {
-  const { imports, closure, holding, entry } = graph(texts);
+function signedInGroup(texts, { imports, closure, holding, entry }) {
   const shell = holding('app-signed-in');
   const login = holding('app-login');
   if (!shell || !login) return new Set();
@@ -60,8 +59,7 @@ function signedInGroup(texts) {
  * with the signed-in code (the flags, the link opener) are split out by the bundler, and each is
  * one more request of the first load.
  */
-function loginGroup(texts) {
-  const { closure, holding, entry } = graph(texts);
+function loginGroup({ closure, holding, entry }) {
   const login = holding('app-login');
   if (!login || !entry) return new Set();
   const early = closure(entry);
@@ -74,10 +72,12 @@ function loginGroup(texts) {
  */
 export async function groupSignedIn(dir, page) {
   const texts = scripts(dir);
-  const group = signedInGroup(texts);
-  const login = loginGroup(texts);
-  const main = graph(texts).entry;
-  if (!group.size || !login.size || !main) throw new Error('the chunks of the signed-in screens were not found');
+  const built = graph(texts);
+  const group = signedInGroup(texts, built);
+  const login = loginGroup(built);
+  const main = built.entry;
+  if (!group.size || !login.size || !main)
+    throw new Error('the chunks of the login and signed-in screens were not found');
   const used = new Set();
   const bundle = await rolldown({
     input: main,
