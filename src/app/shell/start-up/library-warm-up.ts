@@ -44,7 +44,7 @@ const DEFINITIONS = [
 
 /**
  * One of each of the library's parts that the tab frame and the Now tab show, nested as there. A
- * copy by hand of their markup: the spec beside this file fails when the two no longer hold the
+ * copy by hand of their markup: the test beside this file fails when the two no longer hold the
  * same parts.
  */
 export const WARM_UP_PARTS = [
