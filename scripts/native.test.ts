@@ -12,7 +12,13 @@ const root = resolve(__dirname, '..');
 const version = (JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { version: string }).version;
 
 /** Packages of the native step that are not plugins. */
-const NOT_PLUGINS = new Set(['@capacitor/core', '@capacitor/cli', '@capacitor/android', '@capacitor/ios', '@capacitor/assets']);
+const NOT_PLUGINS = new Set([
+  '@capacitor/core',
+  '@capacitor/cli',
+  '@capacitor/android',
+  '@capacitor/ios',
+  '@capacitor/assets',
+]);
 /** The Android permissions each plugin needs declared by the app itself; INTERNET for every app. */
 const PERMISSIONS: Record<string, string[]> = {
   '': ['INTERNET'],
@@ -67,7 +73,8 @@ async function drift(dir: string): Promise<string[]> {
     const name = gradleName(plugin);
     const included = settings.includes(`include ':${name}'`) && settings.includes(`node_modules/${plugin}/android'`);
     if (!included) problems.push(`${plugin} missing from ${FILES.settingsGradle}`);
-    if (!build.includes(`implementation project(':${name}')`)) problems.push(`${plugin} missing from ${FILES.buildGradle}`);
+    if (!build.includes(`implementation project(':${name}')`))
+      problems.push(`${plugin} missing from ${FILES.buildGradle}`);
     if (!ios.includes(`node_modules/${plugin}"`) && !ios.includes(`node_modules/${plugin}'`)) {
       problems.push(`${plugin} missing from ${iosFile}`);
     }
@@ -75,7 +82,8 @@ async function drift(dir: string): Promise<string[]> {
   const androidPlugins = all(settings, /node_modules\/(@[^/]+\/[^/']+)\/android'/g);
   const iosPlugins = all(ios, /node_modules\/(@[^/]+\/[^/"']+)["']/g);
   for (const stale of new Set([...androidPlugins, ...iosPlugins])) {
-    if (stale !== '@capacitor/android' && !plugins.includes(stale)) problems.push(`${stale} synced but not in package.json`);
+    if (stale !== '@capacitor/android' && !plugins.includes(stale))
+      problems.push(`${stale} synced but not in package.json`);
   }
 
   // Permissions: each one a plugin needs, and none that nothing needs.
@@ -83,7 +91,8 @@ async function drift(dir: string): Promise<string[]> {
   const declared = new Set(all(manifest, /<uses-permission\s+android:name="android\.permission\.([A-Z_]+)"/g));
   const needed = new Set(['', ...plugins].flatMap((plugin) => PERMISSIONS[plugin] ?? []));
   for (const permission of needed) if (!declared.has(permission)) problems.push(`permission ${permission} missing`);
-  for (const permission of declared) if (!needed.has(permission)) problems.push(`permission ${permission} used by nothing`);
+  for (const permission of declared)
+    if (!needed.has(permission)) problems.push(`permission ${permission} used by nothing`);
 
   // Id, name and version, on every side.
   const appGradle = read(FILES.appGradle);
@@ -116,7 +125,8 @@ async function drift(dir: string): Promise<string[]> {
   // One Capacitor version throughout, the iOS package included.
   const lock = JSON.parse(read(FILES.lock)) as { packages: Record<string, { version?: string }> };
   const versions = ALIGNED.map((name) => lock.packages[`node_modules/${name}`]?.version);
-  if (new Set(versions.map(minor)).size !== 1) problems.push(`versions differ: ${ALIGNED.join(', ')} = ${versions.join(', ')}`);
+  if (new Set(versions.map(minor)).size !== 1)
+    problems.push(`versions differ: ${ALIGNED.join(', ')} = ${versions.join(', ')}`);
   const swiftPm = all(ios, /capacitor-swift-pm\.git", exact: "([^"]+)"/g);
   if (iosFile === FILES.packageSwift) expect('iOS Capacitor package', swiftPm, versions[3] ?? '');
   return problems;
@@ -203,10 +213,7 @@ describe('native projects', () => {
     [
       'a new app version not carried into the projects',
       edit(FILES.packageJson, /"version": "[^"]+"/, '"version": "26.0.0"'),
-      [
-        `Android versionName: ${version} instead of 26.0.0`,
-        `iOS version: ${version}, ${version} instead of 26.0.0`,
-      ],
+      [`Android versionName: ${version} instead of 26.0.0`, `iOS version: ${version}, ${version} instead of 26.0.0`],
     ],
     [
       'the platforms a minor version behind the core',

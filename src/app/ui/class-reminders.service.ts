@@ -42,7 +42,13 @@ export const remindersPlatform = {
     if (reminders.length === 0) return;
     const android = Capacitor.getPlatform() === 'android';
     const channelId = android ? REMINDERS_CHANNEL : undefined;
-    const notifications = reminders.map(({ id, at, title, body }) => ({ id, title, body, schedule: { at }, channelId }));
+    const notifications = reminders.map(({ id, at, title, body }) => ({
+      id,
+      title,
+      body,
+      schedule: { at },
+      channelId,
+    }));
     await withPlugin(async (plugin) => {
       // Importance 4: a reminder a few minutes before a class pops up rather than waiting in the shade.
       if (android) await plugin.createChannel({ id: REMINDERS_CHANNEL, name: channelName, importance: 4 });
