@@ -44,6 +44,9 @@ module.exports = tseslint.config(
       'playwright-report/',
       'e2e/.screens/',
       'bench/.runs/',
+      // The web build as cap sync copies it into the native projects.
+      'android/app/src/main/assets/',
+      'ios/App/App/public/',
     ],
   },
   {

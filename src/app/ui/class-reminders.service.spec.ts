@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { provideTranslateService } from '@ngx-translate/core';
 
 import { normaliseScheduleItem } from '../api/schedule';
 import { StorageService } from '../core/storage.service';
@@ -27,7 +28,7 @@ describe('ClassRemindersService', () => {
   beforeEach(() => {
     const store = memoryStorageProvider();
     memory = store.memory;
-    TestBed.configureTestingModule({ providers: [store.provider] });
+    TestBed.configureTestingModule({ providers: [store.provider, provideTranslateService()] });
     reminders = TestBed.inject(ClassRemindersService);
     pending = [];
     calls = [];

@@ -1,5 +1,7 @@
 import { Injectable, inject } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
 import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
+import { TranslateService } from '@ngx-translate/core';
 
 import type { ScheduleItem } from '../api/schedule';
 import { devLog } from '../core/build-settings';
@@ -8,6 +10,9 @@ import { type ClassReminder, type ReminderChoice, isReminderChoice, planReminder
 
 /** Store key of the chosen minutes (absent: off). */
 export const REMINDERS_KEY = 'reminders';
+
+/** The reminders' own notification channel on Android, which the system's settings list by its name. */
+export const REMINDERS_CHANNEL = 'class-reminders';
 
 /** What choosing a number of minutes came to. */
 export type ReminderOutcome = 'on' | 'off' | 'refused' | 'unavailable';
@@ -32,10 +37,23 @@ export const remindersPlatform = {
   cancel: async (ids: number[]): Promise<void> => {
     if (ids.length > 0) await withPlugin((plugin) => plugin.cancel({ notifications: ids.map((id) => ({ id })) }));
   },
-  schedule: async (reminders: ClassReminder[]): Promise<void> => {
+  /** `channelName` names the Android channel, in the student's language (renamed on each call). */
+  schedule: async (reminders: ClassReminder[], channelName: string): Promise<void> => {
     if (reminders.length === 0) return;
-    const notifications = reminders.map(({ id, at, title, body }) => ({ id, title, body, schedule: { at } }));
-    await withPlugin((plugin) => plugin.schedule({ notifications }));
+    const android = Capacitor.getPlatform() === 'android';
+    const channelId = android ? REMINDERS_CHANNEL : undefined;
+    const notifications = reminders.map(({ id, at, title, body }) => ({
+      id,
+      title,
+      body,
+      schedule: { at },
+      channelId,
+    }));
+    await withPlugin(async (plugin) => {
+      // Importance 4: a reminder a few minutes before a class pops up rather than waiting in the shade.
+      if (android) await plugin.createChannel({ id: REMINDERS_CHANNEL, name: channelName, importance: 4 });
+      await plugin.schedule({ notifications });
+    });
   },
   now: () => new Date(),
 };
@@ -47,6 +65,7 @@ export const remindersPlatform = {
 @Injectable({ providedIn: 'root' })
 export class ClassRemindersService {
   private readonly storage = inject(StorageService);
+  private readonly translate = inject(TranslateService);
   /** The latest timetable seen this session, so a new choice applies at once. */
   private latest?: readonly ScheduleItem[];
   /** Whether the plugin may hold reminders of ours (it is not even fetched otherwise). */
@@ -116,7 +135,8 @@ export class ClassRemindersService {
     }
     await this.cancelPending(true);
     this.mayHavePending = true;
-    await remindersPlatform.schedule(planReminders(items, remindersPlatform.now(), minutes));
+    const plan = planReminders(items, remindersPlatform.now(), minutes);
+    await remindersPlatform.schedule(plan, this.translate.instant('reminders.channel'));
   }
 
   private async cancelPending(evenIfNone = false): Promise<void> {

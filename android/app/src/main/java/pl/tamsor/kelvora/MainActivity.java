@@ -1,0 +1,5 @@
+package pl.tamsor.kelvora;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
