@@ -157,7 +157,7 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
     },
   });
 
-  const loginLimits = await LoginLimits.register(app, limits.login);
+  const loginLimits = new LoginLimits(limits.login);
   const controls = new ControlState(
     () => tokens.expireAll(),
     () => {
@@ -244,7 +244,7 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
     });
   }
 
-  registerOAuth(app, tokens, loadClientCredentials(), loginLimits);
+  registerOAuth(app, tokens, loadClientCredentials(), loginLimits, sleep);
   for (const register of [
     registerMessages,
     registerSchedule,
