@@ -199,9 +199,13 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
     }
   });
 
+  // A GET that the static files do not hold reaches the not-found handler and its hooks a second
+  // time: it is logged and planned for once.
+  const seen = new WeakSet<IncomingMessage>();
   app.addHook('preHandler', async (request: FastifyRequest, reply: FastifyReply) => {
     const path = pathOf(request.raw.url);
-    if (request.method === 'OPTIONS' || path.startsWith('/__test/')) return;
+    if (request.method === 'OPTIONS' || path.startsWith('/__test/') || seen.has(request.raw)) return;
+    seen.add(request.raw);
     const service = SERVICE.test(path);
     if (service && opts.testMode) {
       controls.record({

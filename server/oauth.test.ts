@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import type { DemoServer } from './app';
 import { addressKey, LOGIN_LIMITS, LoginCounters, LoginLimits } from './login-limits';
 import { TOKEN_LIMITS, TokenStore } from './oauth';
-import { api, client, login, post, startTestServer, tokenRequest, WIRE_DATE_TIME } from './test-support';
+import { api, client, login, startTestServer, tokenRequest, WIRE_DATE_TIME } from './test-support';
 
 let server: DemoServer;
 beforeAll(async () => {
@@ -269,9 +269,7 @@ describe('login slowdown', () => {
     const waits = failures(new LoginLimits(), 120).map((a) => (a.refused ? -1 : a.waitMs));
     const { perAccount } = LOGIN_LIMITS;
     expect(waits.slice(0, perAccount)).toEqual(Array<number>(perAccount).fill(0));
-    expect([50, 59, 60, 70, 80, 90, 119].map((i) => waits[i])).toEqual([
-      1000, 1000, 2000, 4000, 8000, 16_000, 16_000,
-    ]);
+    expect([50, 59, 60, 70, 80, 90, 119].map((i) => waits[i])).toEqual([1000, 1000, 2000, 4000, 8000, 16_000, 16_000]);
   });
 
   it('counts per account and window: another account waits nothing, and the wait ends with the window', () => {
@@ -308,8 +306,13 @@ describe('login counters', () => {
     const counted = new Set<string>();
     for (const step of steps.split(' ')) {
       if (step === '|') now += 1500;
-      else if (step.startsWith('-')) (store.giveBack(step.slice(1)), counted.delete(step.slice(1)));
-      else (counted.add(step), store.add(step));
+      else if (step.startsWith('-')) {
+        store.giveBack(step.slice(1));
+        counted.delete(step.slice(1));
+      } else {
+        counted.add(step);
+        store.add(step);
+      }
     }
     store.add('new');
     expect(store.held).toBe(Math.min(3, counted.size + 1));
@@ -372,7 +375,9 @@ describe('access token bounds', () => {
     const issued = [first.access_token];
     for (let i = 0; i < 40_000; i++) issued.push(store.renew(first.refresh_token)!.access_token);
     expect(store.size.access).toBe(TOKEN_LIMITS.accessPerSession + 1);
-    expect(issued.map((t) => store.check(t).ok).lastIndexOf(false)).toBe(issued.length - 1 - TOKEN_LIMITS.accessPerSession);
+    expect(issued.map((t) => store.check(t).ok).lastIndexOf(false)).toBe(
+      issued.length - 1 - TOKEN_LIMITS.accessPerSession,
+    );
     expect(store.check(other.access_token).ok).toBe(true);
   });
 
