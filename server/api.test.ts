@@ -1,8 +1,19 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { connect } from 'node:net';
 import { type DemoServer, SECURITY_HEADERS, SERVER_LIMITS } from './app';
-import { wireDate } from './http-util';
-import { api, login, post, startTestServer, WIRE_DATE, WIRE_DATE_TIME, type Loose } from './test-support';
+import { MAX_JSON_DEPTH, nestsDeeper, wireDate } from './http-util';
+import {
+  api,
+  client,
+  login,
+  parseAnswer,
+  post,
+  rawRequest,
+  startTestServer,
+  WIRE_DATE,
+  WIRE_DATE_TIME,
+  type Loose,
+} from './test-support';
 import { ORDER_AWAITING } from './api/payments';
 
 let server: DemoServer;
@@ -540,4 +551,47 @@ describe('hardening', () => {
       expect(res.headers.get('cross-origin-opener-policy')).toBe('same-origin');
     },
   );
+
+  it.each([
+    ['a request without Host', 'GET / HTTP/1.1\r\nConnection: close\r\n\r\n', 400],
+    ['an unknown expectation', 'GET / HTTP/1.1\r\nHost: x\r\nExpect: much\r\nConnection: close\r\n\r\n', 417],
+  ])('the answer Node writes itself to %s carries the security headers', async (_name, request, status) => {
+    const answer = parseAnswer(await rawRequest(server, request));
+    expect(answer.status).toBe(status);
+    expect(answer.headers).toMatchObject(SECURITY_HEADERS);
+  });
+});
+
+describe('deeply nested JSON', () => {
+  const deep = (depth: number) => '{"a":'.repeat(depth) + '1' + '}'.repeat(depth);
+  const deepList = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
+
+  // The survey's answers went through String(), which overflowed the stack: a 500.
+  it.each([
+    ['survey answers', '/api/mobile/okd/survey', () => ({ recipient: 1, answers: { 1: '@' } })],
+    ['a message read mark', '/api/mobile/wiadomosci/read', () => ({ id: '@' })],
+    ['an order', '/api/mobile/payments/epayments', () => ({ payments: '@', gateway: 0 })],
+    ['a token request', '/oauth/token', () => ({ grant_type: 'password', username: '@', client_id: client.clientId })],
+    ['a planned rule', '/__test/next', () => ({ path: '/x', json: '@' })],
+    ['a grades change', '/__test/grades/change', () => ({ username: '@' })],
+  ])('20 000 levels in %s are a 400', async (_name, path, fields) => {
+    const method = path.endsWith('epayments') ? 'PUT' : 'POST';
+    for (const nested of [deep(20_000), deepList(20_000)]) {
+      const body = JSON.stringify({ access_token: token, ...fields() }).replace('"@"', nested);
+      const res = await post(server, path, body, method);
+      expect(res.status).toBe(400);
+      expect(res.json).toMatchObject({ error: expect.any(String) });
+    }
+    expect((await api(server, token, '/mobile/wiadomosci/unreaded')).status).toBe(200);
+  });
+
+  it.each([
+    ['the bound itself', deep(MAX_JSON_DEPTH), false],
+    ['one level more', deep(MAX_JSON_DEPTH + 1), true],
+    ['brackets inside a string', `["${'['.repeat(1000)}"]`, false],
+    ['brackets after an escaped quote', `["\\"${'['.repeat(1000)}"]`, false],
+    ['many flat members with braces in their texts', `[${'{"a":"{"},'.repeat(1000)}1]`, false],
+  ])('%s: deeper than the bound %s', (_name, text, deeper) => {
+    expect(nestsDeeper(text)).toBe(deeper);
+  });
 });

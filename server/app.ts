@@ -1,4 +1,4 @@
-import { STATUS_CODES } from 'node:http';
+import { type IncomingMessage, ServerResponse, STATUS_CODES } from 'node:http';
 import { resolve } from 'node:path';
 import type { Duplex } from 'node:stream';
 import compress from '@fastify/compress';
@@ -11,7 +11,7 @@ import { registerMessages } from './api/messages';
 import { registerPayments } from './api/payments';
 import { registerSchedule } from './api/schedule';
 import { registerSurveys } from './api/surveys';
-import { pathOf, queryOf, rawBody } from './http-util';
+import { pathOf, queryOf, rawBody, splitAbsoluteForm } from './http-util';
 import { LOGIN_LIMITS, LoginLimits, type LoginLimitOptions } from './login-limits';
 import { loadClientCredentials, registerOAuth, TOKEN_LIMITS, TokenStore, type TokenLimits } from './oauth';
 import { findAccount } from './accounts';
@@ -56,6 +56,29 @@ export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
   'cross-origin-opener-policy': 'same-origin',
   'content-security-policy': "frame-ancestors 'none'",
 };
+
+/**
+ * Every response starts with the security headers, so that the answers Node writes itself (a 400
+ * for a request without `Host`, a 417 for an unknown `Expect`) carry them as well as ours.
+ */
+class SecureResponse<Request extends IncomingMessage = IncomingMessage> extends ServerResponse<Request> {
+  constructor(request: Request) {
+    super(request);
+    for (const [name, value] of Object.entries(SECURITY_HEADERS)) this.setHeader(name, value);
+  }
+}
+
+/**
+ * An absolute-form request line (`POST http://host/api/...`) is routed, checked and logged by its
+ * path like any other, and its authority is its host, as HTTP says it is.
+ */
+function originForm(request: IncomingMessage): string {
+  const url = request.url ?? '/';
+  const absolute = splitAbsoluteForm(url);
+  if (!absolute) return url;
+  request.headers.host = absolute.authority.slice(absolute.authority.lastIndexOf('@') + 1);
+  return absolute.rest;
+}
 
 export interface DemoServerOptions {
   port?: number; // default 8100; 0 = any free port
@@ -119,6 +142,8 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
     logger: false,
     forceCloseConnections: true,
     bodyLimit: 1024 * 1024,
+    http: { ServerResponse: SecureResponse },
+    rewriteUrl: originForm,
     // Answers of the HTTP layer itself (a bad request line, an oversized header, a bad escape)
     // carry the same headers as every other answer.
     clientErrorHandler: lowLevelError,
@@ -132,7 +157,7 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
     },
   });
 
-  const loginLimits = await LoginLimits.register(app, limits.login);
+  const loginLimits = new LoginLimits(limits.login);
   const controls = new ControlState(
     () => tokens.expireAll(),
     () => {
@@ -149,11 +174,6 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
   // Bodies are kept as text: handlers parse them, and the test log needs the text as sent.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
-
-  app.addHook('onSend', async (_request, reply, payload) => {
-    for (const [name, value] of Object.entries(SECURITY_HEADERS)) if (!reply.hasHeader(name)) reply.header(name, value);
-    return payload;
-  });
 
   // Replies compressed in one go, before the latency's wait below, which then takes in their time.
   if (opts.compress)
@@ -179,9 +199,13 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
     }
   });
 
+  // A GET that the static files do not hold reaches the not-found handler and its hooks a second
+  // time: it is logged and planned for once.
+  const seen = new WeakSet<IncomingMessage>();
   app.addHook('preHandler', async (request: FastifyRequest, reply: FastifyReply) => {
     const path = pathOf(request.raw.url);
-    if (request.method === 'OPTIONS' || path.startsWith('/__test/')) return;
+    if (request.method === 'OPTIONS' || path.startsWith('/__test/') || seen.has(request.raw)) return;
+    seen.add(request.raw);
     const service = SERVICE.test(path);
     if (service && opts.testMode) {
       controls.record({
@@ -224,7 +248,7 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
     });
   }
 
-  registerOAuth(app, tokens, loadClientCredentials(), loginLimits);
+  registerOAuth(app, tokens, loadClientCredentials(), loginLimits, sleep);
   for (const register of [
     registerMessages,
     registerSchedule,

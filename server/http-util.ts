@@ -28,6 +28,30 @@ export function rawBody(request: FastifyRequest): string {
 export type ParsedBody = { ok: true; value: unknown } | { ok: false };
 
 /**
+ * How deep a request's JSON may nest. Nothing the app sends comes near it, and a deeper value
+ * would overflow the stack of whatever walks it (`String`, `JSON.stringify`).
+ */
+export const MAX_JSON_DEPTH = 64;
+
+/** Whether a JSON text nests deeper than `max`, read without parsing it. */
+export function nestsDeeper(text: string, max = MAX_JSON_DEPTH): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c)
+        i++; // a backslash escapes the next character
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x5b || c === 0x7b) {
+      if (++depth > max) return true;
+    } else if (c === 0x5d || c === 0x7d) depth--;
+  }
+  return false;
+}
+
+/**
  * Reads a request body as JSON; a form-encoded body is accepted too, since
  * some OAuth clients send one.
  */
@@ -38,6 +62,7 @@ export function parseBody(request: FastifyRequest): ParsedBody {
   if (type.startsWith('application/x-www-form-urlencoded')) {
     return { ok: true, value: Object.fromEntries(new URLSearchParams(raw)) };
   }
+  if (nestsDeeper(raw)) return { ok: false };
   try {
     return { ok: true, value: JSON.parse(raw) as unknown };
   } catch {
@@ -49,6 +74,20 @@ export function queryOf(request: FastifyRequest): Record<string, string> {
   const url = request.raw.url ?? '';
   const q = url.indexOf('?');
   return q < 0 ? {} : Object.fromEntries(new URLSearchParams(url.slice(q + 1)));
+}
+
+const ABSOLUTE_FORM = /^[a-z][a-z\d+.-]*:\/\/([^/?#]*)/i;
+
+/**
+ * A request line may name the whole address (`POST http://host/api/...`); the server reads it as
+ * the path and query that follow the authority, like any other request, and the authority as
+ * the request's host.
+ */
+export function splitAbsoluteForm(url: string): { authority: string; rest: string } | undefined {
+  const match = ABSOLUTE_FORM.exec(url);
+  if (!match) return undefined;
+  const rest = url.slice(match[0].length);
+  return { authority: match[1]!, rest: rest.startsWith('/') ? rest : '/' + rest };
 }
 
 /** The path part of a request address as sent, before any decoding. */

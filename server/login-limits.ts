@@ -1,24 +1,32 @@
-import rateLimit, { type FastifyRateLimitStore, type FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { isIPv6 } from 'node:net';
 
 export interface LoginLimitOptions {
-  /** Password attempts per user name and window; a right password gives its attempt back. */
+  /**
+   * Wrong passwords per user name and client address in a window; past them that pair is
+   * refused (429) until its window ends. Other addresses of the same account are untouched.
+   */
+  perPair: number;
+  /**
+   * Wrong passwords per user name in a window, from any addresses; past this ceiling every
+   * attempt at the account waits before its answer, right password or not, and is never refused.
+   */
   perAccount: number;
-  /** Password attempts per client address and window, whatever the names; a right password gives its attempt back. */
-  perAddress: number;
+  /** The first wait past the ceiling; it doubles with every `perPair` failures more. */
+  slowdownMs: number;
+  maxSlowdownMs: number;
   windowMs: number;
-  /** Counters kept per kind (names, addresses). */
+  /** Counters kept per kind (pairs, accounts). */
   counters: number;
 }
 
 export const LOGIN_LIMITS: LoginLimitOptions = {
-  perAccount: 10,
-  perAddress: 30,
+  perPair: 10,
+  perAccount: 50,
+  slowdownMs: 1000,
+  maxSlowdownMs: 16_000,
   windowMs: 15 * 60 * 1000,
   counters: 10_000,
 };
-
-type Done = (error: Error | null, result?: { current: number; ttl: number }) => void;
 
 interface Counter {
   count: number;
@@ -26,48 +34,51 @@ interface Counter {
 }
 
 /**
- * Attempt counters in a bounded map. When full it forgets, in this order, a counter whose window
- * has ended, then the least recently seen one still under its limit, and only when every counter
- * is at its limit the least recently seen of those: so a flood of other names cannot free a name
- * that is being guessed at.
+ * Failure counters in a bounded map. A counter given back to nothing is dropped at once; when
+ * the map is full it forgets a counter whose window has ended, else the one holding the fewest
+ * failures (the least recently seen of those), never the one just counted. So a flood of other
+ * names, each with a failure or a few, cannot free a name that is being guessed at: that takes
+ * as many counters as the map holds, each with at least as many failures.
  */
-export class LoginCounters implements FastifyRateLimitStore {
+export class LoginCounters {
   /** Insertion order is the order last seen: a touched counter moves to the end. */
   private readonly counters = new Map<string, Counter>();
 
   constructor(
     private readonly size: number,
+    private readonly windowMs: number,
     private readonly now: () => number = Date.now,
   ) {}
 
-  incr(key: string, done: Done, timeWindow: number, max: number): void {
+  /** Counts one failure (or an attempt not yet known to be right); the count after it. */
+  add(key: string): number {
     const now = this.now();
-    let counter = this.counters.get(key);
+    let counter = this.live(key, now);
     this.counters.delete(key);
-    if (!counter || counter.start + timeWindow <= now) counter = { count: 0, start: now };
+    counter ??= { count: 0, start: now };
     counter.count += 1;
     this.counters.set(key, counter);
-    if (this.counters.size > this.size) this.forgetOne(key, now, timeWindow, max);
-    done(null, { current: counter.count, ttl: counter.start + timeWindow - now });
+    if (this.counters.size > this.size) this.forgetOne(key, now);
+    return counter.count;
   }
 
-  read(key: string, done: Done, timeWindow: number): void {
+  /** Takes one count back: a right password was no guess. */
+  giveBack(key: string): void {
+    const counter = this.live(key, this.now());
+    if (!counter) return;
+    counter.count -= 1;
+    if (counter.count <= 0) this.counters.delete(key);
+  }
+
+  count(key: string): number {
+    return this.live(key, this.now())?.count ?? 0;
+  }
+
+  /** Milliseconds until the counter's window ends; 0 for none. */
+  msLeft(key: string): number {
     const now = this.now();
-    const counter = this.counters.get(key);
-    if (!counter || counter.start + timeWindow <= now) return done(null, { current: 0, ttl: 0 });
-    done(null, { current: counter.count, ttl: counter.start + timeWindow - now });
-  }
-
-  decr(key: string, done: Done, timeWindow: number): void {
-    const now = this.now();
-    const counter = this.counters.get(key);
-    if (!counter || counter.start + timeWindow <= now) return done(null, { current: 0, ttl: 0 });
-    counter.count = Math.max(0, counter.count - 1);
-    done(null, { current: counter.count, ttl: counter.start + timeWindow - now });
-  }
-
-  child(): FastifyRateLimitStore {
-    throw new Error('LoginCounters are made by loginCounterStore');
+    const counter = this.live(key, now);
+    return counter ? counter.start + this.windowMs - now : 0;
   }
 
   get held(): number {
@@ -78,89 +89,101 @@ export class LoginCounters implements FastifyRateLimitStore {
     this.counters.clear();
   }
 
-  /** Forgets one counter other than the one just counted. */
-  private forgetOne(counted: string, now: number, timeWindow: number, max: number): void {
-    let fallback: string | undefined;
+  private live(key: string, now: number): Counter | undefined {
+    const counter = this.counters.get(key);
+    return counter && counter.start + this.windowMs > now ? counter : undefined;
+  }
+
+  private forgetOne(counted: string, now: number): void {
+    let fewest: string | undefined;
+    let least = Infinity;
     for (const [key, counter] of this.counters) {
       if (key === counted) continue;
-      if (counter.start + timeWindow <= now || counter.count < max) {
+      if (counter.start + this.windowMs <= now) {
         this.counters.delete(key);
         return;
       }
-      fallback ??= key;
+      if (counter.count < least) {
+        least = counter.count;
+        fewest = key;
+      }
     }
-    if (fallback !== undefined) this.counters.delete(fallback);
+    if (fewest !== undefined) this.counters.delete(fewest);
   }
 }
 
-/** Password attempts, limited per user name and per client address, each in its own counters. */
+/** An attempt refused for its pair, with the seconds to wait, or let through after a wait. */
+export type Attempt = { refused: true; retryAfterSec: number } | { refused: false; waitMs: number };
+
+/**
+ * Password attempts, limited per user name and client address together, so that neither a
+ * guesser elsewhere nor a campus's shared address locks a student out; and slowed per user name
+ * past a higher ceiling, so that many addresses together guess slowly.
+ */
 export class LoginLimits {
-  private readonly stores = new Set<LoginCounters>();
-  private readonly names = new WeakMap<FastifyRequest, string>();
-  private byAddress!: ReturnType<FastifyInstance['createRateLimit']>;
-  private byAccount!: ReturnType<FastifyInstance['createRateLimit']>;
+  readonly options: LoginLimitOptions;
+  private readonly pairs: LoginCounters;
+  private readonly accounts: LoginCounters;
 
-  private constructor(readonly options: LoginLimitOptions) {}
-
-  static async register(
-    app: FastifyInstance,
-    options: Partial<LoginLimitOptions> = {},
-    now: () => number = Date.now,
-  ): Promise<LoginLimits> {
-    const limits = new LoginLimits({ ...LOGIN_LIMITS, ...options });
-    const { counters } = limits.options;
-    const stores = limits.stores;
-    // The plugin makes one store for itself and one child per limiter; only the children count.
-    class Store extends LoginCounters {
-      constructor() {
-        super(counters, now);
-      }
-      override child(): FastifyRateLimitStore {
-        const store = new LoginCounters(counters, now);
-        stores.add(store);
-        return store;
-      }
-    }
-    await app.register(rateLimit, { global: false, store: Store as FastifyRateLimitStoreCtor });
-    const { perAccount, perAddress, windowMs } = limits.options;
-    // The address key is the plugin's own (IPv6 addresses by their /64 network).
-    limits.byAddress = app.createRateLimit({ max: perAddress, timeWindow: windowMs });
-    limits.byAccount = app.createRateLimit({
-      max: perAccount,
-      timeWindow: windowMs,
-      keyGenerator: (request) => limits.names.get(request) ?? '',
-    });
-    return limits;
+  constructor(options: Partial<LoginLimitOptions> = {}, now: () => number = Date.now) {
+    this.options = { ...LOGIN_LIMITS, ...options };
+    const { counters, windowMs } = this.options;
+    this.pairs = new LoginCounters(counters, windowMs, now);
+    this.accounts = new LoginCounters(counters, windowMs, now);
   }
 
-  /**
-   * Takes one attempt for this request's address and user name, counted on arrival so that
-   * parallel attempts count one by one. Undefined when allowed; else the seconds to wait.
-   */
-  async take(request: FastifyRequest, username: string): Promise<number | undefined> {
-    this.names.set(request, accountKey(username));
-    for (const limiter of [this.byAddress, this.byAccount]) {
-      const result = await limiter(request);
-      if (!result.isAllowed && result.isExceeded) return Math.max(1, result.ttlInSeconds);
+  /** Takes one attempt, counted on arrival so that parallel attempts count one by one. */
+  take(address: string, username: string): Attempt {
+    const pair = pairKey(address, username);
+    const { perPair, perAccount, slowdownMs, maxSlowdownMs } = this.options;
+    if (this.pairs.count(pair) >= perPair) {
+      return { refused: true, retryAfterSec: Math.max(1, Math.ceil(this.pairs.msLeft(pair) / 1000)) };
     }
-    return undefined;
+    this.pairs.add(pair);
+    const failures = this.accounts.add(accountKey(username)) - 1;
+    if (failures < perAccount) return { refused: false, waitMs: 0 };
+    const doublings = Math.floor((failures - perAccount) / perPair);
+    return { refused: false, waitMs: Math.min(maxSlowdownMs, slowdownMs * 2 ** Math.min(doublings, 30)) };
   }
 
   /** A right password is no guess: its attempt goes back to both counters. */
-  async giveBack(request: FastifyRequest): Promise<void> {
-    await this.byAddress(request, { refund: true });
-    await this.byAccount(request, { refund: true });
+  giveBack(address: string, username: string): void {
+    this.pairs.giveBack(pairKey(address, username));
+    this.accounts.giveBack(accountKey(username));
   }
 
-  /** How many counters are held, per kind: for the tests of the bound. */
+  /** How many counters are held, pairs then accounts: for the tests of the bound. */
   get held(): number[] {
-    return [...this.stores].map((s) => s.held);
+    return [this.pairs.held, this.accounts.held];
   }
 
   reset(): void {
-    for (const store of this.stores) store.clear();
+    this.pairs.clear();
+    this.accounts.clear();
   }
 }
 
 /** User names are one account whatever their case or surrounding blanks. */
 const accountKey = (username: string) => username.trim().toLowerCase().slice(0, 200);
+
+const pairKey = (address: string, username: string) => `${addressKey(address)} ${accountKey(username)}`;
+
+/**
+ * A client address as counted: an IPv6 address by its /64 network, which one subscriber
+ * usually holds whole; an IPv4 address (mapped into IPv6 or not) as it is.
+ */
+export function addressKey(address: string): string {
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
+  if (mapped) return mapped[1]!;
+  if (!isIPv6(address)) return address;
+  const [head = '', tail = ''] = address.toLowerCase().split('::');
+  const front = head ? head.split(':') : [];
+  const back = address.includes('::') ? (tail ? tail.split(':') : []) : [];
+  const groups = address.includes('::')
+    ? [...front, ...Array<string>(8 - front.length - back.length).fill('0'), ...back]
+    : front;
+  return groups
+    .slice(0, 4)
+    .map((g) => g.replace(/^0+(?=.)/, ''))
+    .join(':');
+}

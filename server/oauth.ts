@@ -21,7 +21,7 @@ export function loadClientCredentials(env: NodeJS.ProcessEnv = process.env): Cli
 }
 
 interface AccessGrant {
-  username: string;
+  session: Session;
   expiresAt: number;
 }
 
@@ -41,33 +41,33 @@ const EXPIRED_GRACE_MS = 10 * 60 * 1000;
 const SWEEP_EVERY_MS = 60 * 1000;
 
 export interface TokenLimits {
-  /** Access tokens held per account, expired ones within their grace included. */
-  accessPerAccount: number;
+  /** Access tokens held per session, expired ones within their grace included; the oldest goes first. */
+  accessPerSession: number;
   /** Signed-in sessions (logins) per account; the one used longest ago goes first. */
   sessionsPerAccount: number;
 }
 
-export const TOKEN_LIMITS: TokenLimits = { accessPerAccount: 5000, sessionsPerAccount: 200 };
+export const TOKEN_LIMITS: TokenLimits = { accessPerSession: 25, sessionsPerAccount: 200 };
 
 /**
  * One login. Its refresh token stays valid as long as the session lives, and so does the newest
  * refresh token a renewal answered (a client may keep either); older renewal tokens are dropped.
+ * Its access tokens are held in the order issued, which is the order they expire in.
  */
 interface Session {
   username: string;
   loginToken: string;
   renewalToken?: string;
+  access: Set<string>;
 }
 
-type Refused = { ok: false; retryAfterSec: number };
-
-/** Issued, or refused because the account holds as many live tokens as it may. */
-export type Issue = { ok: true; token: IssuedToken } | Refused;
-
+/**
+ * Tokens, bounded per session and per account, so that nothing a client does fills them: a
+ * renewal past the bound forgets the session's oldest access token, a login past the bound
+ * ends the session used longest ago. Neither is ever refused.
+ */
 export class TokenStore {
   private readonly access = new Map<string, AccessGrant>();
-  /** Per account, its access tokens in the order issued. */
-  private readonly accessOf = new Map<string, Set<string>>();
   private readonly refresh = new Map<string, Session>();
   /** Per account, its sessions in the order last used: a use moves one to the end. */
   private readonly sessionsOf = new Map<string, Set<Session>>();
@@ -80,31 +80,27 @@ export class TokenStore {
   ) {}
 
   /** A new session for a login. */
-  login(username: string): Issue {
-    const access = this.issueAccess(username);
-    if (!access.ok) return access;
-    const session: Session = { username, loginToken: randomBytes(20).toString('hex') };
+  login(username: string): IssuedToken {
+    const session: Session = { username, loginToken: randomBytes(20).toString('hex'), access: new Set() };
     this.refresh.set(session.loginToken, session);
     const sessions = this.sessionsOf.get(username) ?? new Set();
     sessions.add(session);
     this.sessionsOf.set(username, sessions);
     while (sessions.size > this.limits.sessionsPerAccount) this.endSession(sessions.values().next().value!);
-    return { ok: true, token: this.answer(access, session.loginToken) };
+    return this.answer(this.issueAccess(session), session.loginToken);
   }
 
   /** A renewal with a refresh token of a live session; undefined when the token is not one. */
-  renew(refreshToken: string): Issue | undefined {
+  renew(refreshToken: string): IssuedToken | undefined {
     const session = this.refresh.get(refreshToken);
     if (!session) return undefined;
-    const access = this.issueAccess(session.username);
-    if (!access.ok) return access;
     const sessions = this.sessionsOf.get(session.username)!;
     sessions.delete(session);
     sessions.add(session);
     if (session.renewalToken) this.refresh.delete(session.renewalToken);
     session.renewalToken = randomBytes(20).toString('hex');
     this.refresh.set(session.renewalToken, session);
-    return { ok: true, token: this.answer(access, session.renewalToken) };
+    return this.answer(this.issueAccess(session), session.renewalToken);
   }
 
   check(token: unknown): TokenCheck {
@@ -112,7 +108,7 @@ export class TokenStore {
     const grant = this.access.get(token);
     if (!grant) return { ok: false, expired: false };
     if (grant.expiresAt <= this.now()) return { ok: false, expired: true };
-    const account = findAccount(grant.username);
+    const account = findAccount(grant.session.username);
     return account ? { ok: true, account } : { ok: false, expired: false };
   }
 
@@ -135,7 +131,7 @@ export class TokenStore {
   /** Forgets access tokens that expired longer ago than the grace time. */
   sweep(): void {
     const before = this.now() - EXPIRED_GRACE_MS;
-    for (const [token, grant] of this.access) if (grant.expiresAt <= before) this.forgetAccess(token, grant);
+    for (const [token, grant] of this.access) if (grant.expiresAt <= before) this.forgetAccess(token);
   }
 
   /** Sweeps on a timer until stopped; the timer never holds the process open. */
@@ -150,25 +146,17 @@ export class TokenStore {
     this.sweeper = undefined;
   }
 
-  private issueAccess(username: string): { ok: true; token: string; expiresAt: number } | Refused {
-    const held = this.accessOf.get(username) ?? new Set<string>();
-    this.accessOf.set(username, held);
-    const now = this.now();
-    // Tokens are held in the order issued, which is the order they expire in (expireAll keeps it).
-    // Expired ones make room first, even within their grace: they then answer "invalid", still a 401.
-    for (const oldest of held) {
-      if (held.size < this.limits.accessPerAccount) break;
-      const grant = this.access.get(oldest)!;
-      if (grant.expiresAt > now) {
-        return { ok: false, retryAfterSec: Math.max(1, Math.ceil((grant.expiresAt - now) / 1000)) };
-      }
-      this.forgetAccess(oldest, grant);
-    }
+  private issueAccess(session: Session): { token: string; expiresAt: number } {
     const token = randomBytes(20).toString('hex');
-    const expiresAt = now + this.lifetimeSec * 1000;
-    this.access.set(token, { username, expiresAt });
-    held.add(token);
-    return { ok: true, token, expiresAt };
+    const expiresAt = this.now() + this.lifetimeSec * 1000;
+    this.access.set(token, { session, expiresAt });
+    session.access.add(token);
+    // The session's oldest token is the one its client replaced longest ago.
+    for (const oldest of session.access) {
+      if (session.access.size <= this.limits.accessPerSession) break;
+      this.forgetAccess(oldest);
+    }
+    return { token, expiresAt };
   }
 
   private answer(access: { token: string; expiresAt: number }, refreshToken: string): IssuedToken {
@@ -182,14 +170,18 @@ export class TokenStore {
     };
   }
 
-  private forgetAccess(token: string, grant: AccessGrant): void {
+  private forgetAccess(token: string): void {
+    const grant = this.access.get(token);
     this.access.delete(token);
-    this.accessOf.get(grant.username)?.delete(token);
+    grant?.session.access.delete(token);
   }
 
+  /** An ended session takes its access tokens with it, so the account's bound holds. */
   private endSession(session: Session): void {
     this.refresh.delete(session.loginToken);
     if (session.renewalToken) this.refresh.delete(session.renewalToken);
+    for (const token of session.access) this.access.delete(token);
+    session.access.clear();
     this.sessionsOf.get(session.username)?.delete(session);
   }
 }
@@ -212,13 +204,8 @@ export function registerOAuth(
   tokens: TokenStore,
   client: ClientCredentials,
   limits: LoginLimits,
+  wait: (ms: number) => Promise<void>,
 ): void {
-  const answer = (reply: FastifyReply, issued: Issue) => {
-    if (issued.ok) return issued.token;
-    reply.header('retry-after', String(issued.retryAfterSec));
-    return oauthError(reply, 429, 'too_many_tokens', 'Too many live tokens for this account; retry later');
-  };
-
   app.post('/oauth/token', async (request, reply) => {
     const parsed = parseBody(request);
     if (!parsed.ok || !isRecord(parsed.value)) {
@@ -243,15 +230,17 @@ export function registerOAuth(
       if (!username || !password) {
         return oauthError(reply, 400, 'invalid_request', 'Missing parameters: "username" and "password" required');
       }
-      const wait = await limits.take(request, username);
-      if (wait !== undefined) {
-        reply.header('retry-after', String(wait));
+      const attempt = limits.take(request.ip, username);
+      if (attempt.refused) {
+        reply.header('retry-after', String(attempt.retryAfterSec));
         return oauthError(reply, 429, 'too_many_attempts', 'Too many login attempts; retry later');
       }
+      // Past the account's ceiling every attempt waits, before anything about the password is known.
+      if (attempt.waitMs > 0) await wait(attempt.waitMs);
       const account = checkPassword(username, password);
       if (!account) return oauthError(reply, 401, 'invalid_grant', 'Invalid username and password combination');
-      await limits.giveBack(request);
-      return answer(reply, tokens.login(account.username));
+      limits.giveBack(request.ip, username);
+      return tokens.login(account.username);
     }
 
     const refreshToken = text(body['refresh_token']);
@@ -259,7 +248,7 @@ export function registerOAuth(
       return oauthError(reply, 400, 'invalid_request', 'Missing parameter: "refresh_token" is required');
     const renewed = tokens.renew(refreshToken);
     if (!renewed) return oauthError(reply, 400, 'invalid_grant', 'Invalid refresh token');
-    return answer(reply, renewed);
+    return renewed;
   });
 
   app.get('/oauth/resource', async (request, reply) => {

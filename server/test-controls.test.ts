@@ -6,12 +6,15 @@ import {
   INERT_POLICY,
   LOG_LIMIT,
   LOGGED_BODY_LIMIT,
+  LOGGED_PATH_LIMIT,
+  LOGGED_QUERY_LIMIT,
+  LOGGED_QUERY_MEMBERS,
   maskSecrets,
   maskToken,
   RULE_LIMITS,
   RuleQueueFull,
 } from './test-controls';
-import { api, client, login, post, startTestServer, type Loose } from './test-support';
+import { api, client, login, parseAnswer, post, rawRequest, startTestServer, type Loose } from './test-support';
 
 let server: DemoServer;
 let token: string;
@@ -142,8 +145,36 @@ describe('expire, reset and log', () => {
     ['access_token=a%2Bb&x=1', `access_token=${maskToken('a+b')}&x=1`],
     ['refresh_token=%zz&grant_type=refresh_token', `refresh_token=${maskToken('%zz')}&grant_type=refresh_token`],
     ['note=a&access_token=%&x=1', `note=a&access_token=${maskToken('%')}&x=1`],
+    // Names as the server reads them, escapes decoded.
+    ['{"pass\\u0077ord":"a"}', '{"pass\\u0077ord":"***"}'],
+    ['{"client\\u005Fsecret" :\n "s", "password":1}', '{"client\\u005Fsecret" :\n "***", "password":1}'],
+    ['{"access\\u005ftoken":"t\\u0031"}', `{"access\\u005ftoken":"${maskToken('t1')}"}`],
+    ['[{"x":{"password":"deep"}}]', '[{"x":{"password":"***"}}]'],
+    [
+      '{"note":"\\"password\\":\\"kept\\"","username":"password"}',
+      '{"note":"\\"password\\":\\"kept\\"","username":"password"}',
+    ],
+    ['pass%77ord=p&client%5Fsecret=s&refresh+token=r', 'pass%77ord=***&client%5Fsecret=***&refresh+token=r'],
+    ['access%5Ftoken=a', `access%5Ftoken=${maskToken('a')}`],
   ])('masks %s', (raw, masked) => {
     expect(maskSecrets(raw)).toBe(masked);
+  });
+
+  it('signs in with an escaped member name and logs no password', async () => {
+    const raw = JSON.stringify({
+      grant_type: 'password',
+      username: 's100001',
+      password: 'demo1234',
+      client_id: client.clientId,
+      client_secret: client.clientSecret,
+    })
+      .replace('"password":', '"pass\\u0077ord":')
+      .replace('"client_secret"', '"client\\u005fsecret"');
+    expect((await post(server, '/oauth/token', raw)).status).toBe(200);
+    const [entry] = server.controls.log();
+    expect(entry!.body).toContain('"pass\\u0077ord":"***"');
+    expect(entry!.body).not.toContain('demo1234');
+    expect(entry!.body).not.toContain(client.clientSecret);
   });
 
   it('logs a request whose free text holds a malformed escape after a token name, and answers it', async () => {
@@ -241,6 +272,21 @@ describe('the controls stand up to a careless or hostile client', () => {
     const res = await control('/next', rule);
     expect(res.status).toBe(400);
     expect((await api(server, token, '/mobile/wiadomosci/unreaded')).status).toBe(200);
+  });
+
+  it('cuts long paths and queries in the log, and keeps the token members masked', async () => {
+    const many = Array.from({ length: 600 }, (_, i) => `m${i}=${'v'.repeat(10)}`).join('&');
+    const long = 'w'.repeat(10_000);
+    const path = '/api/' + 'p'.repeat(3000);
+    expect((await fetch(`${server.url}${path}?access_token=${token}&${many}`)).status).toBe(404);
+    expect((await fetch(`${server.url}/oauth/resource?a=${long}&access_token=${token}`)).status).toBe(200);
+    const [manyEntry, longEntry, ...more] = server.controls.log();
+    expect(more).toEqual([]);
+    expect(manyEntry!.path).toBe(path.slice(0, LOGGED_PATH_LIMIT) + '…');
+    expect(Object.keys(manyEntry!.query)).toHaveLength(LOGGED_QUERY_MEMBERS);
+    expect(manyEntry!.query['access_token']).toBe(maskToken(token));
+    expect(longEntry!.query).toEqual({ a: long.slice(0, LOGGED_QUERY_LIMIT - 1) + '…' });
+    expect(JSON.stringify(server.controls.log())).not.toContain(token);
   });
 
   it('keeps a bounded log with the head of long bodies', async () => {
@@ -387,5 +433,85 @@ describe('the queue of planned answers is bounded', () => {
       planned++;
     }
     expect(planned).toBe(Math.floor(RULE_LIMITS.ruleChars / chars));
+  });
+});
+
+describe('every member of a rule counts', () => {
+  it.each([
+    ['contentType', { contentType: 'x'.repeat(2000) }],
+    ['method', { method: 'x'.repeat(2000) }],
+    ['body', { body: 'x'.repeat(2000) }],
+    ['json', { json: { a: 'x'.repeat(2000) } }],
+    ['path', { path: '/' + 'x'.repeat(2000) }],
+  ])('a rule with a long %s fills a queue of 2 000 characters', async (_name, member) => {
+    const own = await startTestServer({ limits: { rules: { ruleChars: 2000 } } });
+    try {
+      expect((await post(own, '/__test/next', { path: UNREAD, ...member })).status).toBe(507);
+      expect((await post(own, '/__test/next', { path: UNREAD, contentType: 'text/plain' })).status).toBe(200);
+    } finally {
+      await own.close();
+    }
+  });
+
+  it('members a rule does not have are not kept', () => {
+    const controls = server.controls as ControlState;
+    controls.plan([{ path: UNREAD, status: 500, extra: 'x'.repeat(1_000_000) } as Loose]);
+    const rule = controls.take('POST', UNREAD);
+    expect(rule).toEqual({ path: UNREAD, status: 500, left: 0, chars: UNREAD.length });
+  });
+});
+
+describe("the controls answer only for the server's own host", () => {
+  const reset = (host: string | undefined, target = '/__test/reset', version = '1.1') =>
+    rawRequest(
+      server,
+      `POST ${target} HTTP/${version}\r\n${host === undefined ? '' : `Host: ${host}\r\n`}` +
+        'Content-Type: application/json\r\nContent-Length: 2\r\nConnection: close\r\n\r\n{}',
+    ).then(parseAnswer);
+
+  it.each<[string, string | (() => string) | undefined, string?]>([
+    ['another name', 'evil.example'],
+    ['another name with our port', () => `evil.example:${server.port}`],
+    ['our address with another port', '127.0.0.1:9'],
+    ['a name with user info', () => `evil.example@127.0.0.1:${server.port}`],
+    ['no Host at all (HTTP/1.0)', undefined, '1.0'],
+  ])('refuse %s', async (_name, host, version) => {
+    await api(server, token, '/mobile/wiadomosci/unreaded');
+    const res = await reset(typeof host === 'function' ? host() : host, undefined, version);
+    expect(res.status).toBe(403);
+    expect(JSON.parse(res.body)).toEqual({ error: expect.any(String) });
+    expect(server.controls.log()).toHaveLength(1);
+  });
+
+  it('take their own host, and the authority of an absolute-form request line is its host', async () => {
+    const own = new URL(server.url).host;
+    expect((await reset(own)).status).toBe(200);
+    expect((await reset(own.toUpperCase())).status).toBe(200);
+    expect((await reset(own, 'http://evil.example/__test/reset')).status).toBe(403);
+    expect((await reset('evil.example', `http://${own}/__test/reset`)).status).toBe(200);
+  });
+});
+
+describe('absolute-form request lines', () => {
+  it('meet the same routing, CORS header, log and planned rules as the others', async () => {
+    server.controls.next({ path: UNREAD, status: 503 });
+    const body = JSON.stringify({ access_token: token });
+    const send = (target: string) =>
+      rawRequest(
+        server,
+        `POST ${target} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n` +
+          `Content-Length: ${body.length}\r\nConnection: close\r\n\r\n${body}`,
+      ).then(parseAnswer);
+    const planned = await send(`http://x${UNREAD}`);
+    expect(planned.status).toBe(503);
+    expect(planned.headers['access-control-allow-origin']).toBe('*');
+    const normal = await send(`HTTP://user@x:1/%61pi/mobile/wiadomosci/unreaded?q=1`);
+    expect(normal.status).toBe(200);
+    expect(normal.headers['access-control-allow-origin']).toBe('*');
+    expect(server.controls.log().map((e) => [e.path, e.query])).toEqual([
+      [UNREAD, {}],
+      [UNREAD, { q: '1' }],
+    ]);
+    expect((await send('http://x/api/mobile/nothing')).status).toBe(404);
   });
 });

@@ -59,42 +59,118 @@ export function maskToken(token: string): string {
   return 'tok:' + createHash('sha256').update(token, 'utf8').digest('hex').slice(0, 12);
 }
 
-const TOKEN_MEMBERS = 'access_token|refresh_token';
+const SECRET_MEMBERS = new Set(['password', 'client_secret']);
+const TOKEN_MEMBERS = new Set(['access_token', 'refresh_token']);
 
-/** Masks secrets in a logged request text while keeping the rest exactly as sent. */
-export function maskSecrets(raw: string): string {
-  return raw
-    .replace(/("(?:password|client_secret)"\s*:\s*)"(?:[^"\\]|\\.)*"/g, '$1"***"')
-    .replace(/((?:^|&)(?:password|client_secret)=)[^&]*/g, '$1***')
-    .replace(
-      new RegExp(`("(?:${TOKEN_MEMBERS})"\\s*:\\s*)"((?:[^"\\\\]|\\\\.)*)"`, 'g'),
-      (_all, member: string, token: string) => `${member}"${maskToken(token)}"`,
-    )
-    .replace(
-      new RegExp(`((?:^|&)(?:${TOKEN_MEMBERS})=)([^&]*)`, 'g'),
-      (_all, member: string, token: string) => member + maskToken(decodeOr(token)),
-    );
+/** What a logged member's value becomes: `***` for a secret, a fingerprint for a token. */
+function maskedValue(member: string, value: string): string | undefined {
+  if (SECRET_MEMBERS.has(member)) return '***';
+  if (TOKEN_MEMBERS.has(member)) return maskToken(value);
+  return undefined;
 }
 
-/** A malformed escape (any text may hold `&access_token=%`) is fingerprinted as sent. */
-function decodeOr(text: string): string {
+/**
+ * Masks secrets in a logged request text while keeping the rest exactly as sent. Members are
+ * known by their names as the server reads them, escapes decoded (`"pass\u0077ord"`,
+ * `pass%77ord=`): the text is read both as JSON and as a form, as the server may read it.
+ */
+export function maskSecrets(raw: string): string {
+  return maskFormMembers(maskJsonMembers(raw));
+}
+
+const JSON_BLANK = /[ \t\n\r]/;
+
+/** The end (exclusive) of the JSON string that starts at `start`, or -1 when it does not end. */
+function stringEnd(text: string, start: number): number {
+  for (let i = start + 1; i < text.length; i++) {
+    const c = text[i];
+    if (c === '\\') i++;
+    else if (c === '"') return i + 1;
+  }
+  return -1;
+}
+
+function decodeJsonString(literal: string): string | undefined {
   try {
-    return decodeURIComponent(text);
+    return JSON.parse(literal) as string;
   } catch {
-    return text;
+    return undefined;
+  }
+}
+
+function skipBlanks(text: string, i: number): number {
+  while (i < text.length && JSON_BLANK.test(text[i]!)) i++;
+  return i;
+}
+
+/** Each string member whose decoded name is a secret or a token gets its value masked. */
+function maskJsonMembers(raw: string): string {
+  if (!raw.includes('"')) return raw;
+  let out = '';
+  let copied = 0;
+  for (let i = 0; i < raw.length; i++) {
+    if (raw[i] !== '"') continue;
+    const end = stringEnd(raw, i);
+    if (end < 0) break;
+    const colon = skipBlanks(raw, end);
+    const valueAt = skipBlanks(raw, colon + 1);
+    if (raw[colon] === ':' && raw[valueAt] === '"') {
+      const name = decodeJsonString(raw.slice(i, end));
+      const valueEnd = stringEnd(raw, valueAt);
+      if (valueEnd < 0) break;
+      const value = decodeJsonString(raw.slice(valueAt, valueEnd)) ?? raw.slice(valueAt + 1, valueEnd - 1);
+      const masked = name === undefined ? undefined : maskedValue(name, value);
+      if (masked !== undefined) {
+        out += raw.slice(copied, valueAt) + JSON.stringify(masked);
+        copied = valueEnd;
+      }
+      i = valueEnd - 1;
+    } else i = end - 1;
+  }
+  return out + raw.slice(copied);
+}
+
+/** The same for `name=value` pairs, names and values decoded as a form decodes them. */
+function maskFormMembers(raw: string): string {
+  if (!raw.includes('=')) return raw;
+  return raw
+    .split('&')
+    .map((pair) => {
+      const eq = pair.indexOf('=');
+      if (eq < 0) return pair;
+      const masked = maskedValue(decodeForm(pair.slice(0, eq)), decodeForm(pair.slice(eq + 1)));
+      return masked === undefined ? pair : `${pair.slice(0, eq + 1)}${masked}`;
+    })
+    .join('&');
+}
+
+/** A form member as the server reads it; a malformed escape (any text may hold `&access_token=%`) is kept as sent. */
+function decodeForm(text: string): string {
+  const spaced = text.replace(/\+/g, ' ');
+  try {
+    return decodeURIComponent(spaced);
+  } catch {
+    return spaced;
   }
 }
 
 /** A query with its token members masked. */
 export function maskQuery(query: Record<string, string>): Record<string, string> {
   const masked = { ...query };
-  for (const member of TOKEN_MEMBERS.split('|')) if (member in masked) masked[member] = maskToken(masked[member]!);
+  for (const member of TOKEN_MEMBERS) if (member in masked) masked[member] = maskToken(masked[member]!);
   return masked;
 }
 
-/** The log keeps the newest entries and the head of each body, so a long run cannot grow memory. */
+/**
+ * The log keeps the newest entries and the head of each path, query and body, so a long run
+ * cannot grow memory, nor can one read of it.
+ */
 export const LOG_LIMIT = 5000;
 export const LOGGED_BODY_LIMIT = 16 * 1024;
+export const LOGGED_PATH_LIMIT = 2 * 1024;
+/** Characters of a logged query's names and values together; members past it are left out. */
+export const LOGGED_QUERY_LIMIT = 4 * 1024;
+export const LOGGED_QUERY_MEMBERS = 50;
 
 export interface RuleLimits {
   /** Rules waiting at once. */
@@ -154,14 +230,16 @@ export class ControlState implements TestControls {
 
   /** Plans all the rules or, when one is invalid or the queue would overflow, none. */
   plan(rules: NextRule[]): void {
-    const planned = rules.map((rule) => {
+    const planned = rules.map((rule): PlannedRule => {
       const problem = ruleProblem(rule);
       if (problem) throw new Error(problem);
-      const { json, ...rest } = rule;
+      // Only the members a rule has are kept, and every one of them is counted.
+      const { path, method, times = 1, status, json, body, contentType, delayMs, drop } = rule;
       const jsonText = json === undefined ? undefined : JSON.stringify(json);
-      const times = rule.times ?? 1;
-      const chars = rule.path.length + (jsonText?.length ?? 0) + (rule.body?.length ?? 0);
-      return { ...rest, jsonText, left: times <= 0 ? Infinity : times, chars };
+      const chars = [path, method, jsonText, body, contentType].reduce((sum, text) => sum + (text?.length ?? 0), 0);
+      const kept = { path, method, status, jsonText, body, contentType, delayMs, drop };
+      for (const key of Object.keys(kept) as (keyof typeof kept)[]) if (kept[key] === undefined) delete kept[key];
+      return { ...kept, left: times <= 0 ? Infinity : times, chars };
     });
     const chars = planned.reduce((sum, r) => sum + r.chars, 0);
     if (this.rules.length + planned.length > this.limits.rules || this.chars + chars > this.limits.ruleChars) {
@@ -200,12 +278,22 @@ export class ControlState implements TestControls {
   }
 
   record(entry: LogEntry): void {
-    // A copy of the head, not a slice: a slice would keep the whole body alive.
-    const body =
-      entry.body.length > LOGGED_BODY_LIMIT
-        ? Buffer.from(entry.body.slice(0, LOGGED_BODY_LIMIT)).toString() + '…'
-        : entry.body;
-    this.entries.push({ ...entry, body, query: maskQuery(entry.query) });
+    const query: Record<string, string> = {};
+    let left = LOGGED_QUERY_LIMIT;
+    let members = 0;
+    for (const [name, value] of Object.entries(maskQuery(entry.query))) {
+      if (left <= 0 || members++ >= LOGGED_QUERY_MEMBERS) break;
+      const kept = head(name, left);
+      left -= kept.length;
+      query[kept] = head(value, Math.max(0, left));
+      left -= query[kept]!.length;
+    }
+    this.entries.push({
+      ...entry,
+      path: head(entry.path, LOGGED_PATH_LIMIT),
+      query,
+      body: head(entry.body, LOGGED_BODY_LIMIT),
+    });
     if (this.entries.length > LOG_LIMIT) this.entries.splice(0, this.entries.length - LOG_LIMIT);
   }
 
@@ -216,6 +304,14 @@ export class ControlState implements TestControls {
   clearLog(): void {
     this.entries = [];
   }
+}
+
+/**
+ * The first `limit` characters of a text, with `…` when it was cut. A copy, not a slice: a slice
+ * would keep the whole text alive.
+ */
+function head(text: string, limit: number): string {
+  return text.length > limit ? Buffer.from(text.slice(0, limit)).toString() + '…' : text;
 }
 
 const JSON_TYPE = /^application\/(?:[\w.-]+\+)?json\s*(?:;|$)/i;
@@ -244,11 +340,27 @@ export function applyRuleAnswer(rule: PlannedRule, request: FastifyRequest, repl
   return true;
 }
 
+/** A `Host` as a URL writes it (lower case, no default port), or undefined when it is none. */
+function hostOf(host: string | undefined): string | undefined {
+  if (!host) return undefined;
+  try {
+    const url = new URL(`http://${host}`);
+    return url.host === host.toLowerCase() || `${url.host}:80` === host.toLowerCase() ? url.host : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /**
- * Whether a request may drive the controls: only from no page at all (a test process) or from a
- * page of the server's own origin. Browsers name the sender in `Sec-Fetch-Site` and `Origin`.
+ * Whether a request may drive the controls: only addressed to the server's own host (a page of
+ * another site whose name was pointed at this machine says its own name in `Host`), and only
+ * from no page at all (a test process) or from a page of the server's own origin. Browsers name
+ * the sender in `Sec-Fetch-Site` and `Origin`.
  */
 export function senderProblem(request: FastifyRequest, ownOrigins: ReadonlySet<string>): string | undefined {
+  const host = hostOf(request.headers.host);
+  if (!host || ![...ownOrigins].some((own) => new URL(own).host === host))
+    return 'the test controls answer only their own host';
   const site = request.headers['sec-fetch-site'];
   if (site !== undefined && site !== 'same-origin') return 'the test controls answer only their own origin';
   const origin = request.headers.origin;

@@ -1,3 +1,4 @@
+import { connect } from 'node:net';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -67,3 +68,24 @@ export function api(
 
 export const WIRE_DATE_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 export const WIRE_DATE = /^\d{4}-\d{2}-\d{2}$/;
+
+/** Sends a request as written, byte for byte, and gives back the whole answer as text. */
+export function rawRequest(server: DemoServer, text: string): Promise<string> {
+  return new Promise<string>((done, fail) => {
+    const socket = connect(server.port, '127.0.0.1', () => socket.end(text));
+    let answer = '';
+    socket.on('data', (chunk) => (answer += chunk));
+    socket.on('close', () => done(answer));
+    socket.on('error', fail);
+  });
+}
+
+/** The status and the headers (names in lower case) of a raw answer. */
+export function parseAnswer(answer: string): { status: number; headers: Record<string, string>; body: string } {
+  const split = answer.indexOf('\r\n\r\n');
+  const [line = '', ...lines] = answer.slice(0, split).split('\r\n');
+  const headers = Object.fromEntries(
+    lines.map((l) => [l.slice(0, l.indexOf(':')).toLowerCase(), l.slice(l.indexOf(':') + 1).trim()]),
+  );
+  return { status: Number(line.split(' ')[1]), headers, body: answer.slice(split + 4) };
+}
