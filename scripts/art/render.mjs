@@ -49,7 +49,7 @@ const flagModule = ['pl', 'en', 'ru', 'ua'].map(
   (code) => `  ${code}: 'data:image/png;base64,${readFileSync(new URL(`flags/${code}.png`, out)).toString('base64')}',`,
 );
 writeFileSync(
-  new URL('../../src/app/ui/flag-images.ts', import.meta.url),
+  new URL('../../src/app/core/flag-images.ts', import.meta.url),
   `// Written by scripts/art/render.mjs from src/assets/flags/*.png.\nexport const FLAG_IMAGES: Record<string, string> = {\n${flagModule.join('\n')}\n};\n`,
 );
 

@@ -42,12 +42,12 @@ import {
 
 import { RateService } from '../../core/rate.service';
 import { FlagButtonsComponent } from '../../ui/flag-buttons.component';
-import { nextEntrySettled } from '../../ui/screen-entry';
+import { nextEntrySettled } from '../../features/screen-entry/screen-entry';
 import { StorageService } from '../../core/storage.service';
-import { TabSwitch } from '../../ui/tab-switch';
+import { TabSwitch } from '../../core/tab-switch';
 import { tabOf } from './tab-of';
 import { waitAtMost } from '../../core/wait';
-import { ClassRemindersService } from '../../ui/class-reminders.service';
+import { ClassRemindersService } from '../../features/class-reminders/class-reminders.service';
 
 /** The longest a logout waits for the pending reminders to be taken back. */
 const LOGOUT_CANCEL_WAIT_MS = 2000;

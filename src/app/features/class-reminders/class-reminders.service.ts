@@ -1,9 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
 
-import type { ScheduleItem } from '../api/schedule';
-import { devLog } from '../core/build-settings';
-import { StorageService } from '../core/storage.service';
+import type { ScheduleItem } from '../../api/schedule';
+import { devLog } from '../../core/build-settings';
+import { StorageService } from '../../core/storage.service';
 import { type ClassReminder, type ReminderChoice, isReminderChoice, planReminders } from './class-reminders';
 
 /** Store key of the chosen minutes (absent: off). */
