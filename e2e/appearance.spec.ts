@@ -8,6 +8,7 @@ import { lookAt } from './support/axe';
 import { textContrast } from './support/contrast';
 import { seedStore } from './support/store';
 import { TABS } from '../src/app/shell/tabs';
+import { LANGUAGES } from '../src/app/core/languages';
 
 const shots = 'e2e/.screens';
 mkdirSync(shots, { recursive: true });
@@ -271,7 +272,7 @@ test.describe('titles and segment labels at 320 px', () => {
       return cut;
     });
 
-  for (const lang of ['pl', 'en', 'ru', 'ua']) {
+  for (const lang of LANGUAGES) {
     test(`${lang}: every tab and detail screen shows its title and segments whole`, async ({ page, demo }) => {
       await page.setViewportSize({ width: 320, height: 640 });
       await openSignedIn(page, demo, '/', { conf: config(lang) });
