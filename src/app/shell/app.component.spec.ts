@@ -55,7 +55,7 @@ describe('start-up', () => {
     const { shell, custom } = setup(() => Promise.reject(new Error('no plugin')));
     await shell.started;
     expect(custom.networkStatus).toBe(false);
-    expect(log).toHaveBeenCalledWith('Net: could nod determine network status');
+    expect(log).toHaveBeenCalledWith('Net: could not determine network status');
   });
 
   it("in a browser the network status is the browser's own, and follows its online and offline events", async () => {

@@ -7,9 +7,6 @@ import { entryBegun, entryLoadEnded } from './entries-settled';
 import { StorageService } from '../../core/storage.service';
 import { waitAtMost } from '../../core/wait';
 
-// Defined in entries-settled.ts; the shell imports them from here until its imports name that file.
-export { entriesSettled, nextEntrySettled } from './entries-settled';
-
 /** Thrown by `Entry.step` once the entry may no longer change anything; ends the entry quietly. */
 class EntryEnded extends Error {
   constructor() {

@@ -42,7 +42,7 @@ import {
 
 import { RateService } from '../../core/rate.service';
 import { FlagButtonsComponent } from '../../ui/flag-buttons.component';
-import { nextEntrySettled } from '../../features/screen-entry/screen-entry';
+import { nextEntrySettled } from '../../features/screen-entry/entries-settled';
 import { StorageService } from '../../core/storage.service';
 import { TabSwitch } from '../../core/tab-switch';
 import { tabOf } from './tab-of';
