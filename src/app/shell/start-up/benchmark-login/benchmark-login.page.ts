@@ -47,7 +47,7 @@ import { IONIC_PROVIDERS, startIonic } from '../../signed-in/ionic';
   templateUrl: './benchmark-login.page.html',
   styleUrl: './benchmark-login.page.scss',
 })
-export class LibraryLoginPage extends LoginPage {
+export class BenchmarkLoginPage extends LoginPage {
   constructor() {
     startIonic();
     addIcons({ eye });
