@@ -17,7 +17,7 @@ const noImportCircles = {
 };
 
 // The app's rooms, from the ground up: an import only ever points down a layer or within its own.
-const layers = ['core', 'api|auth', 'ui', 'screens', 'shell'];
+const layers = ['core', 'api|auth', 'ui', 'features', 'screens', 'shell'];
 const layerZones = layers.slice(0, -1).flatMap((layer, index) =>
   layer.split('|').map((room) => ({
     target: `./src/app/${room}`,

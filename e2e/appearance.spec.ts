@@ -7,6 +7,8 @@ import { openSignedIn, student } from './support/app';
 import { lookAt } from './support/axe';
 import { textContrast } from './support/contrast';
 import { seedStore } from './support/store';
+import { TABS } from '../src/app/shell/tabs';
+import { LANGUAGES } from '../src/app/core/languages';
 
 const shots = 'e2e/.screens';
 mkdirSync(shots, { recursive: true });
@@ -270,7 +272,7 @@ test.describe('titles and segment labels at 320 px', () => {
       return cut;
     });
 
-  for (const lang of ['pl', 'en', 'ru', 'ua']) {
+  for (const lang of LANGUAGES) {
     test(`${lang}: every tab and detail screen shows its title and segments whole`, async ({ page, demo }) => {
       await page.setViewportSize({ width: 320, height: 640 });
       await openSignedIn(page, demo, '/', { conf: config(lang) });
@@ -280,7 +282,7 @@ test.describe('titles and segment labels at 320 px', () => {
         await settle(page)();
         found.push(...(await cutTexts(page)).map((text) => `${where}: ${text}`));
       };
-      for (const tab of ['tab-now', 'tab-calendar', 'tab-grade', 'tab-fines', 'tab-bam', 'tab-contact']) {
+      for (const { route: tab } of TABS) {
         await page.locator(`ion-tab-button[data-tab="${tab}"]`).click();
         await expect(page.locator(`app-${tab} ion-title`)).toBeVisible();
         await expect(page.locator(`app-${tab} app-loading`)).toHaveCount(0);

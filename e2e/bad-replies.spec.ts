@@ -4,6 +4,7 @@ import type { DemoServer, NextRule } from '../server/app';
 import { expect, test } from './support/fixtures';
 import { issueToken, openSignedIn } from './support/app';
 import { storedConf } from './support/data';
+import { type TabRoute, TABS, tabEntry } from '../src/app/shell/tabs';
 
 /**
  * Every screen that loads data, under every kind of bad reply of its requests: it must end in
@@ -14,7 +15,7 @@ interface ScreenCase {
   name: string;
   /** Address that opens the screen; a tab other than Now is then reached by its button. */
   open: string | ((demo: DemoServer) => Promise<string>);
-  tab?: string;
+  tab?: TabRoute;
   /** A segment of the screen tapped after it opens; its own request is the one under test. */
   segment?: { value: string; path: string };
   /** Members the screen's request sends beside the token. */
@@ -37,7 +38,7 @@ export const SCREENS: ScreenCase[] = [
     detail: { row: 'app-message-card ion-card', screen: 'app-message' },
     open: '/tab-nav/tab-now',
     screen: 'app-tab-now',
-    paths: ['wiadomosci/unreaded', 'grafik/schedule', 'addons/InAdd', 'addons/baner', 'addons/links'],
+    paths: [...tabEntry('tab-now').feeds],
     leaveTo: 'tab-contact',
   },
   {
@@ -53,7 +54,7 @@ export const SCREENS: ScreenCase[] = [
     open: '/',
     tab: 'tab-calendar',
     screen: 'app-tab-calendar',
-    paths: ['grafik/schedule'],
+    paths: [...tabEntry('tab-calendar').feeds],
     leaveTo: 'tab-now',
   },
   {
@@ -62,7 +63,7 @@ export const SCREENS: ScreenCase[] = [
     open: '/',
     tab: 'tab-grade',
     screen: 'app-tab-grade',
-    paths: ['oceny/semestralne'],
+    paths: [...tabEntry('tab-grade').feeds],
     leaveTo: 'tab-now',
   },
   {
@@ -81,7 +82,7 @@ export const SCREENS: ScreenCase[] = [
     open: '/',
     tab: 'tab-fines',
     screen: 'app-tab-fines',
-    paths: ['payments/epayments'],
+    paths: [...tabEntry('tab-fines').feeds],
     leaveTo: 'tab-now',
   },
   {
@@ -90,7 +91,7 @@ export const SCREENS: ScreenCase[] = [
     open: '/',
     tab: 'tab-bam',
     screen: 'app-tab-bam',
-    paths: ['okd/surveysactive'],
+    paths: [...tabEntry('tab-bam').feeds],
     leaveTo: 'tab-now',
   },
   {
@@ -108,7 +109,7 @@ export const SCREENS: ScreenCase[] = [
     open: '/',
     tab: 'tab-contact',
     screen: 'app-tab-contact',
-    paths: ['kontakty/all'],
+    paths: [...tabEntry('tab-contact').feeds],
     leaveTo: 'tab-now',
   },
 ];
@@ -249,6 +250,10 @@ async function settled(page: Page, screen: string) {
   const shape = await content.evaluate((element) => ({ width: element.scrollWidth, view: element.clientWidth }));
   expect(shape.width, 'nothing runs off the screen').toBeLessThanOrEqual(shape.view + 1);
 }
+
+test('every tab of the frame has its case', () => {
+  expect(TABS.filter(({ route }) => !SCREENS.some((screen) => screen.screen === `app-${route}`))).toEqual([]);
+});
 
 for (const screen of SCREENS) {
   test.describe(`${screen.name} under bad replies`, () => {

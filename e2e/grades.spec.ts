@@ -9,6 +9,7 @@ import { readStore, seedStore } from './support/store';
 
 import { SHOTS_DIR, lookAt } from './support/axe';
 import { storedConf } from './support/data';
+import { LANGUAGES } from '../src/app/core/languages';
 
 const ANNUAL = '/api/mobile/oceny/semestralne';
 const INITIAL = '/api/mobile/oceny/wstepne';
@@ -634,7 +635,7 @@ test.describe('labels on a 320 px phone', () => {
         .map((label) => label.textContent?.trim()),
     );
 
-  for (const lang of ['pl', 'en', 'ru', 'ua']) {
+  for (const lang of LANGUAGES) {
     test(`the grade segments in ${lang} keep each label on one line`, async ({ page, demo }) => {
       await page.setViewportSize({ width: 320, height: 640 });
       await openGrades(page, demo, { ...english, lang });

@@ -5,6 +5,7 @@ import { expect, test } from './support/fixtures';
 import { issueToken, openSignedIn } from './support/app';
 import { lookAt } from './support/axe';
 import { storedConf } from './support/data';
+import type { TabRoute } from '../src/app/shell/tabs';
 
 /**
  * Hostile HTML in every field the app shows as HTML. Each payload tries to run (every script
@@ -88,7 +89,7 @@ async function firstSurvey(demo: DemoServer): Promise<Json> {
   return reply.data[0]!.list[0]!;
 }
 
-const tab = async (page: Page, name: string) => {
+const tab = async (page: Page, name: TabRoute) => {
   await page.locator(`ion-tab-button[data-tab="${name}"]`).click();
   await expect(page.locator(`app-${name}`)).toBeVisible();
 };

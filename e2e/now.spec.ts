@@ -89,14 +89,24 @@ test.describe('Now tab', () => {
     await expect(now(page).locator('.future')).toHaveText('FUTURE EVENTS');
     await expect.poll(() => classList(page)).toEqual(['day', 'D1 first', 'D1 second', 'D1 third', 'day', 'D2 early']);
 
-    await scrollToEnd(page);
+    // The scroll trigger is there once the entry has ended, and rests for a while after each page:
+    // a scroll that comes before or during that changes nothing, so scroll until the page shows.
     // The next page goes on with the day the list ends in: no second date row for it.
     await expect
-      .poll(() => classList(page))
+      .poll(async () => {
+        await scrollToEnd(page);
+        return classList(page);
+      })
       .toEqual([...['day', 'D1 first', 'D1 second', 'D1 third', 'day', 'D2 early'], 'D2 late']);
-    await page.waitForTimeout(700); // the trigger is released 500 ms after a page
-    await scrollToEnd(page);
-    await page.waitForTimeout(700);
+    // Nothing is left: the trigger fires once more, is released, and no row has come.
+    const trigger = now(page).locator('ion-infinite-scroll');
+    await expect
+      .poll(async () => {
+        await scrollToEnd(page);
+        return trigger.evaluate((element) => element.classList.contains('infinite-scroll-loading'));
+      })
+      .toBe(true);
+    await expect(trigger).not.toHaveClass(/infinite-scroll-loading/);
     expect(await classList(page)).toHaveLength(7);
 
     await switchTab(page, 'tab-calendar');

@@ -4,6 +4,7 @@ import type { DemoServer } from '../server/app';
 import { openSignedIn } from './support/app';
 import { dayAt, storedConf, wireClass, wireMessage } from './support/data';
 import { expect, test } from './support/fixtures';
+import type { TabRoute } from '../src/app/shell/tabs';
 
 // A hurried student: tab buttons hammered as fast as the browser takes clicks, and list rows
 // tapped twice before the first tap has had its effect.
@@ -27,7 +28,7 @@ function shapeData(demo: DemoServer): void {
 }
 
 /** The rows each tab lists. */
-const TABS: Record<string, string> = {
+const TABS: Record<TabRoute, string> = {
   'tab-now': 'app-message-card, app-class-row',
   'tab-calendar': 'app-class-row',
   'tab-grade': '.grade-row',

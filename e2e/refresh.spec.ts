@@ -5,6 +5,7 @@ import type { DemoServer } from '../server/app';
 import { openSignedIn } from './support/app';
 import { lookAt } from './support/axe';
 import { storedConf } from './support/data';
+import { type TabRoute, TABS as TABS_OF_FRAME } from '../src/app/shell/tabs';
 
 const english = storedConf('en', ['oceny', 'zuczelni']);
 
@@ -22,37 +23,32 @@ async function pull(page: Page, screen: string, grip?: string) {
   await page.mouse.up();
 }
 
-/** What a student sees once each tab has loaded, and the requests of one entry of it, in order. */
-const TABS = [
-  {
-    screen: 'app-tab-now',
-    shown: 'app-message-card',
-    requests: [
-      '/oauth/resource',
-      '/api/mobile/wiadomosci/unreaded',
-      '/api/mobile/grafik/schedule',
-      '/api/mobile/addons/InAdd',
-      '/api/mobile/addons/baner',
-      '/api/mobile/addons/links',
-    ],
-  },
-  { screen: 'app-tab-calendar', shown: '.cal-cell', requests: ['/oauth/resource', '/api/mobile/grafik/schedule'] },
-  { screen: 'app-tab-grade', shown: '.grade-row', requests: ['/oauth/resource', '/api/mobile/oceny/semestralne'] },
-  {
-    screen: 'app-tab-fines',
-    shown: 'ion-card.accounts',
-    requests: ['/oauth/resource', '/api/mobile/payments/epayments'],
-  },
+/** What a student sees once each tab has loaded, and the token checks of one entry before its feeds. */
+const SHOWN: Record<TabRoute, { shown: string; checks: number }> = {
+  'tab-now': { shown: 'app-message-card', checks: 1 },
+  'tab-calendar': { shown: '.cal-cell', checks: 1 },
+  'tab-grade': { shown: '.grade-row', checks: 1 },
+  'tab-fines': { shown: 'ion-card.accounts', checks: 1 },
   // The tab checks the token itself after the guard's check.
-  {
-    screen: 'app-tab-bam',
-    shown: 'ion-card.group',
-    requests: ['/oauth/resource', '/oauth/resource', '/api/mobile/okd/surveysactive'],
-  },
-  { screen: 'app-tab-contact', shown: '.office', requests: ['/oauth/resource', '/api/mobile/kontakty/all'] },
+  'tab-bam': { shown: 'ion-card.group', checks: 2 },
+  'tab-contact': { shown: '.office', checks: 1 },
+};
+
+/** Each tab and the requests of one entry of it, in order. */
+const TABS = [
+  ...TABS_OF_FRAME.map(({ route, feeds }) => ({
+    screen: `app-${route}`,
+    shown: SHOWN[route].shown,
+    requests: [
+      ...Array<string>(SHOWN[route].checks).fill('/oauth/resource'),
+      ...feeds.map((feed) => `/api/mobile/${feed}`),
+    ],
+  })),
   // Opened from the Now tab's button.
   { screen: 'app-messages', shown: 'app-message-card', requests: ['/oauth/resource', '/api/mobile/wiadomosci/all'] },
-] as const;
+];
+
+const tabOfList = (route: TabRoute) => TABS.find((tab) => tab.screen === `app-${route}`)!;
 
 /** Signs in on the Now tab (where the frame always starts), opens the tab and waits until it shows its data. */
 async function openTab(page: Page, demo: DemoServer, tab: (typeof TABS)[number]) {
@@ -113,7 +109,7 @@ test.describe('pull to refresh', () => {
   }
 
   test('offline, a second pull keeps one line; back online, a pull reloads', async ({ page, demo }) => {
-    await openTab(page, demo, TABS[0]);
+    await openTab(page, demo, tabOfList('tab-now'));
     await page.context().setOffline(true);
     await pull(page, 'app-tab-now', 'app-message-card');
     await expect(notice(page, 'app-tab-now')).toBeVisible();
@@ -129,7 +125,7 @@ test.describe('pull to refresh', () => {
     await page.waitForTimeout(300);
     const since = Date.now();
     await pull(page, 'app-tab-now', 'app-message-card');
-    await expect.poll(() => paths(demo, since).length).toBe(TABS[0].requests.length);
+    await expect.poll(() => paths(demo, since).length).toBe(tabOfList('tab-now').requests.length);
     await closed(page, 'app-tab-now');
     await expect(notice(page, 'app-tab-now')).toHaveCount(0);
     await expect(page.locator('app-tab-now app-message-card').first()).toBeVisible();
@@ -139,7 +135,7 @@ test.describe('pull to refresh', () => {
     page,
     demo,
   }) => {
-    await openTab(page, demo, TABS[5]);
+    await openTab(page, demo, tabOfList('tab-contact'));
     // The device reports no connection while requests still get through (the guard's check passes).
     await page.evaluate(() => {
       Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => false });
@@ -154,7 +150,7 @@ test.describe('pull to refresh', () => {
   });
 
   test('on the Grades tab reloads the segment shown', async ({ page, demo }) => {
-    await openTab(page, demo, TABS[2]);
+    await openTab(page, demo, tabOfList('tab-grade'));
     await page.locator('app-tab-grade ion-segment-button[value="initial"]').click();
     await expect(page.locator('app-tab-grade app-loading')).toHaveCount(0);
     await page.waitForTimeout(300);
@@ -176,7 +172,7 @@ test.describe('pull to refresh', () => {
   });
 
   test('a slow reload shows the pulled refresher', async ({ page, demo }) => {
-    await openTab(page, demo, TABS[3]);
+    await openTab(page, demo, tabOfList('tab-fines'));
     demo.controls.next({ path: '/api/mobile/payments/epayments', delayMs: 60_000 });
     await pull(page, 'app-tab-fines', 'ion-card');
     await expect(page.locator('app-tab-fines ion-refresher')).toHaveClass(/refresher-refreshing/);

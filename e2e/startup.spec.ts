@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { expect, test, countRequests } from './support/fixtures';
 import { issueToken, openSignedIn, routeTo, student } from './support/app';
 import { readStore, seedStore } from './support/store';
+import type { TabRoute } from '../src/app/shell/tabs';
 
 test.describe('start-up and the access guard', () => {
   test('a first start with an empty store opens the login screen and writes a fresh configuration', async ({
@@ -82,7 +83,7 @@ test.describe('start-up and the access guard', () => {
     await expect(page.locator('app-tab-now')).toBeVisible();
     const resource = countRequests(page, '/oauth/resource');
 
-    const visits: [string, number][] = [
+    const visits: [TabRoute, number][] = [
       ['tab-calendar', 1],
       ['tab-fines', 0],
       ['tab-grade', 1],

@@ -8,16 +8,18 @@ import type { Section } from '../lib/report';
 import { seedSignedIn } from '../lib/session';
 import { MB, median, ms } from '../lib/stats';
 import { HEAVY } from './first-load';
+import { type TabRoute, TABS } from '../../src/app/shell/tabs';
 
 /** A tour: every tab and one detail screen of it (opened by its first row), then back. */
-const TOUR: { tab: string; open: string; detail: string; dayFirst?: boolean }[] = [
-  { tab: 'tab-now', open: 'ion-item.class-row', detail: 'app-event' },
-  { tab: 'tab-calendar', open: 'ion-item.class-row', detail: 'app-event', dayFirst: true },
-  { tab: 'tab-grade', open: 'button.grade-row', detail: 'app-grade' },
-  { tab: 'tab-fines', open: 'td.go ion-button', detail: 'app-fine' },
-  { tab: 'tab-bam', open: 'ion-item.survey', detail: 'app-bam' },
-  { tab: 'tab-contact', open: 'button.open', detail: 'app-contact' },
-];
+const STOPS: Record<TabRoute, { open: string; detail: string; dayFirst?: boolean }> = {
+  'tab-now': { open: 'ion-item.class-row', detail: 'app-event' },
+  'tab-calendar': { open: 'ion-item.class-row', detail: 'app-event', dayFirst: true },
+  'tab-grade': { open: 'button.grade-row', detail: 'app-grade' },
+  'tab-fines': { open: 'td.go ion-button', detail: 'app-fine' },
+  'tab-bam': { open: 'ion-item.survey', detail: 'app-bam' },
+  'tab-contact': { open: 'button.open', detail: 'app-contact' },
+};
+const TOUR = TABS.map(({ route }) => ({ tab: route, ...STOPS[route] }));
 
 /** Whether a screen stands on screen: attached, not hidden, no spinner. Runs in the page. */
 function shownInPage(host: string): boolean {
@@ -121,7 +123,7 @@ export interface MemoryOptions {
 
 /**
  * JS heap, DOM nodes and listeners after forced collection at `early` and `late` tours over the
- * six tabs and their detail screens; the first tour also tells which scripts each screen loads.
+ * tabs and their detail screens; the first tour also tells which scripts each screen loads.
  */
 export async function memory(
   browser: Browser,

@@ -1,8 +1,10 @@
 // Renders the app's own artwork (SVG sources beside this script) to the PNG assets and the favicon.
-// Usage: node scripts/art/render.mjs   (needs the system Chromium)
+// Usage: npx tsx scripts/art/render.mjs   (needs the system Chromium; tsx reads the app's language list)
 import { chromium } from '@playwright/test';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { execFileSync } from 'node:child_process';
+
+import { LANGUAGES } from '../../src/app/core/languages.ts';
 
 const here = new URL('.', import.meta.url);
 const out = new URL('../../src/assets/', import.meta.url);
@@ -11,10 +13,8 @@ const root = new URL('../../public/', import.meta.url);
 const assets = [
   ['logo.svg', 'icon/logo.png', 128, 128],
   ['operator-logo.svg', 'icon/logo_dravik2.png', 160, 60],
-  ['flag-pl.svg', 'flags/pl.png', 48, 32],
-  ['flag-en.svg', 'flags/en.png', 48, 32],
-  ['flag-ru.svg', 'flags/ru.png', 48, 32],
-  ['flag-ua.svg', 'flags/ua.png', 48, 32],
+  // One flag per language of the app, drawn from flag-<code>.svg beside this script.
+  ...LANGUAGES.map((code) => [`flag-${code}.svg`, `flags/${code}.png`, 48, 32]),
 ];
 // Icons of the installed app, at exactly the pixel sizes that browsers and launchers ask for.
 const icons = [
@@ -44,13 +44,13 @@ for (const [source, target, width, height] of assets) {
   writeFileSync(new URL(target, out), await draw(sharp, source, width, height));
 }
 
-// The language buttons show the flags from the page's own code: four fewer requests on a first load.
-const flagModule = ['pl', 'en', 'ru', 'ua'].map(
+// The language buttons show the flags from the page's own code: no request for them on a first load.
+const flagModule = LANGUAGES.map(
   (code) => `  ${code}: 'data:image/png;base64,${readFileSync(new URL(`flags/${code}.png`, out)).toString('base64')}',`,
 );
 writeFileSync(
-  new URL('../../src/app/ui/flag-images.ts', import.meta.url),
-  `// Written by scripts/art/render.mjs from src/assets/flags/*.png.\nexport const FLAG_IMAGES: Record<string, string> = {\n${flagModule.join('\n')}\n};\n`,
+  new URL('../../src/app/core/flag-images.ts', import.meta.url),
+  `// Written by scripts/art/render.mjs from src/assets/flags/*.png.\nimport type { LanguageCode } from './languages';\n\nexport const FLAG_IMAGES: Record<LanguageCode, string> = {\n${flagModule.join('\n')}\n};\n`,
 );
 
 const exact = await browser.newPage({ deviceScaleFactor: 1 });

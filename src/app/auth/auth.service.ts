@@ -228,7 +228,7 @@ export class AuthService {
   }
 
   persistToken(token: TokenInfo): Promise<void> {
-    return this.storage.set('token', token);
+    return this.storage.setToken(token);
   }
 
   getToken(): Promise<TokenInfo | undefined> {

@@ -1,10 +1,19 @@
-/** The stored token record. */
+/** The stored token record (key `token`), filled from the token service's answer. */
 export interface TokenInfo {
+  /** `access_token`: sent with every data request and checked against `/resource`. */
   accessToken: string;
+  /** `refresh_token`: renews the access token; a renewal keeps the one of the record it renews. */
   refreshToken: string;
+  /** `expires_in`: the access token's lifetime in seconds, as sent. */
   expiresIn: number;
+  /**
+   * `expires_date`, as sent: the expiry in the server's wall-clock time (its zone, its clock), so
+   * it is never compared with the device's clock; the app renews on a refused request instead.
+   */
   expiresDate: string;
+  /** `scope`, as sent. */
   scope: string;
+  /** `token_type`, as sent. */
   tokenType: string;
 }
 

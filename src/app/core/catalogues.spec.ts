@@ -1,7 +1,14 @@
+import { readdirSync } from 'node:fs';
+
 import en from '../../assets/i18n/en.json';
 import pl from '../../assets/i18n/pl.json';
 import ru from '../../assets/i18n/ru.json';
 import ua from '../../assets/i18n/ua.json';
+import { LANGUAGES, type LanguageCode } from './languages';
+
+// One catalogue per language of the list: a language added there fails to compile here until its
+// catalogue is imported, and then meets every test below.
+const SOURCES: Record<LanguageCode, unknown> = { pl, en, ru, ua };
 
 /** Dotted key → text; list elements are addressed by their index. Leaves that are not texts are kept as they are. */
 function flatten(node: unknown, path = '', out = new Map<string, unknown>()): Map<string, unknown> {
@@ -13,10 +20,13 @@ function flatten(node: unknown, path = '', out = new Map<string, unknown>()): Ma
   return out;
 }
 
-const catalogues = { en: flatten(en), pl: flatten(pl), ru: flatten(ru), ua: flatten(ua) };
-type Code = keyof typeof catalogues;
-const codes = Object.keys(catalogues) as Code[];
-const translated: Code[] = ['pl', 'ru', 'ua'];
+type Code = LanguageCode;
+const codes: Code[] = [...LANGUAGES];
+const catalogues = Object.fromEntries(codes.map((code) => [code, flatten(SOURCES[code])])) as Record<
+  Code,
+  Map<string, unknown>
+>;
+const translated = codes.filter((code) => code !== 'en');
 
 const text = (code: Code, key: string): string => String(catalogues[code].get(key));
 /** `under('app', 'back version')` → app.back, app.version */
@@ -136,6 +146,11 @@ const placeholders = (value: string) => [...value.matchAll(/\{\{\s*([^{}]*?)\s*\
 const tags = (value: string) => value.match(/<\/?[a-z]+\s*\/?>/gi) ?? [];
 
 describe('translation catalogues', () => {
+  it('are exactly the languages of the list', () => {
+    const files = readdirSync('src/assets/i18n').filter((name) => name.endsWith('.json'));
+    expect(files.map((name) => name.replace(/\.json$/, '')).sort()).toEqual([...LANGUAGES].sort());
+  });
+
   it('the names of controls exist in every language, so a tab without a label still has one', () => {
     for (const code of codes) {
       for (const section of 'calendar contacts fines grades home surveys'.split(' ')) {
@@ -150,6 +165,10 @@ describe('translation catalogues', () => {
     expect(new Set(ENGLISH_IN_RU_UA).size).toBe(44);
     expect(ENGLISH_IN_RU_UA.filter((key) => !ALL_KEYS.includes(key))).toEqual([]);
     expect(OWN_KEYS.filter((key) => ALL_KEYS.includes(key))).toEqual([]);
+  });
+
+  it.each(codes)('%s has exactly the keys of the Polish catalogue', (code) => {
+    expect([...catalogues[code].keys()].sort()).toEqual([...catalogues.pl.keys()].sort());
   });
 
   it.each(codes)('%s holds exactly the key set, every leaf a text', (code) => {

@@ -36,6 +36,13 @@ describe('StorageService', () => {
     expect(memory.data.get('conf')).toEqual({ lang: 'en', addonClosed: 5 });
   });
 
+  it('setToken writes the token record under its key', async () => {
+    const { memory, storage } = setup();
+    await storage.setToken({ accessToken: 'a1', refreshToken: 'r1' });
+    expect(memory.data.get('token')).toEqual({ accessToken: 'a1', refreshToken: 'r1' });
+    expect(await storage.get('token')).toEqual({ accessToken: 'a1', refreshToken: 'r1' });
+  });
+
   it('clear removes every key; the next configuration is fresh again', async () => {
     const { storage } = setup();
     const config = await storage.getConfig();

@@ -86,6 +86,14 @@ export class StorageService {
     this.channel?.postMessage({ key } satisfies StoreChange);
   }
 
+  /**
+   * Writes the token record (its fields are the token owner's, `auth/token.ts`); only the
+   * `AuthService` calls it.
+   */
+  setToken<T extends object>(record: T): Promise<void> {
+    return this.set('token', record);
+  }
+
   /** Absent keys read as undefined. */
   async get<T>(key: string): Promise<T | undefined> {
     if (!this.known.has(key)) {

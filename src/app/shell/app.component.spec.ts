@@ -6,6 +6,7 @@ import { AppComponent } from './app.component';
 import { shellPlatform } from './shell-platform';
 import { CustomService } from '../ui/custom.service';
 import { LanguageService } from '../core/language.service';
+import { LANGUAGES } from '../core/languages';
 
 describe('start-up', () => {
   function setup(status: () => Promise<{ connected: boolean }>) {
@@ -42,7 +43,7 @@ describe('start-up', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const { shell, steps, custom, change } = setup(async () => ({ connected: true }));
     await shell.started;
-    expect(steps.slice(0, 4)).toEqual(['language ua', 'langs pl,en,ru,ua', 'status', 'subscribe']);
+    expect(steps.slice(0, 4)).toEqual(['language ua', `langs ${LANGUAGES}`, 'status', 'subscribe']);
     expect(custom.networkStatus).toBe(true);
     change(false);
     expect(custom.networkStatus).toBe(false);
@@ -54,7 +55,7 @@ describe('start-up', () => {
     const { shell, custom } = setup(() => Promise.reject(new Error('no plugin')));
     await shell.started;
     expect(custom.networkStatus).toBe(false);
-    expect(log).toHaveBeenCalledWith('Net: could nod determine network status');
+    expect(log).toHaveBeenCalledWith('Net: could not determine network status');
   });
 
   it("in a browser the network status is the browser's own, and follows its online and offline events", async () => {

@@ -33,7 +33,7 @@ export class AppComponent {
     try {
       custom.networkStatus = (await shellPlatform.networkStatus()).connected;
     } catch {
-      console.log('Net: could nod determine network status');
+      console.log('Net: could not determine network status');
     }
     custom.markNetworkKnown();
     await shellPlatform.onNetworkChange((connected) => {

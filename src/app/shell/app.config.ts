@@ -15,7 +15,7 @@ import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { BuildSettings } from '../core/build-settings';
 import { IndexedDbStore, KeyValueStore } from '../core/key-value-store';
 import { routes } from './app.routes';
-import { SIGNED_IN_START, type SignedInStart } from '../ui/signed-in-start';
+import { SIGNED_IN_START, type SignedInStart } from '../features/screen-entry/signed-in-start';
 import { ScreenPreloading } from './start-up/screen-preloading';
 import { prefetchSignedIn } from './start-up/signed-in-prefetch';
 import { provideStartUpTasks } from './start-up/tasks';

@@ -1,7 +1,23 @@
-import { Routes } from '@angular/router';
+import type { CanActivateFn, Route, Routes } from '@angular/router';
+
+type LoadComponent = NonNullable<Route['loadComponent']>;
 
 import { AccessGuard, NowTabGuard } from './access.guard';
 import { loadLoginScreen } from './start-up/login-screen';
+import { type TabGuard, type TabRoute, TABS } from './tabs';
+
+/** Each tab's screen; most come with the signed-in screens' file. */
+const TAB_SCREENS: Record<TabRoute, LoadComponent> = {
+  'tab-now': () => import('./signed-in-screens').then((m) => m.TabNowPage),
+  // Apart, with its month grid library.
+  'tab-calendar': () => import('../screens/timetable/tab-calendar/tab-calendar.page').then((m) => m.TabCalendarPage),
+  'tab-grade': () => import('./signed-in-screens').then((m) => m.TabGradePage),
+  'tab-fines': () => import('./signed-in-screens').then((m) => m.TabFinesPage),
+  'tab-bam': () => import('./signed-in-screens').then((m) => m.TabBamPage),
+  'tab-contact': () => import('./signed-in-screens').then((m) => m.TabContactPage),
+};
+
+const TAB_GUARDS: Record<TabGuard, CanActivateFn[]> = { access: [AccessGuard], now: [NowTabGuard], none: [] };
 
 export const routes: Routes = [
   { path: 'login', loadComponent: loadLoginScreen },
@@ -16,41 +32,15 @@ export const routes: Routes = [
         canActivate: [AccessGuard],
         loadComponent: () => import('./signed-in-screens').then((m) => m.TabnavPage),
         children: [
-          {
-            path: 'tab-now',
-            canActivate: [NowTabGuard],
-            loadComponent: () => import('./signed-in-screens').then((m) => m.TabNowPage),
-          },
-          {
-            path: 'tab-calendar',
-            canActivate: [AccessGuard],
-            loadComponent: () =>
-              import('../screens/timetable/tab-calendar/tab-calendar.page').then((m) => m.TabCalendarPage),
-          },
-          {
-            path: 'tab-grade',
-            canActivate: [AccessGuard],
-            loadComponent: () => import('./signed-in-screens').then((m) => m.TabGradePage),
-          },
-          {
-            // The fees tab has no guard of its own: entering it from another tab costs no request.
-            path: 'tab-fines',
-            loadComponent: () => import('./signed-in-screens').then((m) => m.TabFinesPage),
-          },
+          ...TABS.map((tab) => ({
+            path: tab.route,
+            canActivate: TAB_GUARDS[tab.guard],
+            loadComponent: TAB_SCREENS[tab.route],
+          })),
           {
             path: 'about',
             canActivate: [AccessGuard],
             loadComponent: () => import('./signed-in-screens').then((m) => m.AboutPage),
-          },
-          {
-            path: 'tab-bam',
-            canActivate: [AccessGuard],
-            loadComponent: () => import('./signed-in-screens').then((m) => m.TabBamPage),
-          },
-          {
-            path: 'tab-contact',
-            canActivate: [AccessGuard],
-            loadComponent: () => import('./signed-in-screens').then((m) => m.TabContactPage),
           },
         ],
       },

@@ -18,7 +18,7 @@ export { ContactPage } from '../screens/contacts/contact/contact.page';
 export { AboutPage } from '../screens/settings/about/about.page';
 export { SettingsPage } from '../screens/settings/settings/settings.page';
 export { NowHeadStart } from '../screens/home/tab-now/now-head-start';
-export { TimetableKeeper } from '../ui/timetable-keeper';
+export { TimetableKeeper } from '../features/kept-timetable/timetable-keeper';
 export { SignedInShell } from './signed-in/signed-in-shell.component';
 // The component library's parts that screens outside this file use, kept here so that the library
 // arrives as one set of files.

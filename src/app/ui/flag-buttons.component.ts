@@ -3,7 +3,7 @@ import { TranslateService } from '@ngx-translate/core';
 
 import { LanguageService } from '../core/language.service';
 import { LANGUAGES, LANGUAGE_NAMES, type LanguageCode, languageTag } from '../core/languages';
-import { FLAG_IMAGES } from './flag-images';
+import { FLAG_IMAGES } from '../core/flag-images';
 
 /** The four language buttons, in the order of the screens: Ukraine, Russia, United States, Poland. */
 @Component({

@@ -7,7 +7,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 
-import { TabSwitch } from './tab-switch';
+import { TabSwitch } from '../core/tab-switch';
 
 /** Header of a tab screen: the side-menu button and the screen's title. */
 @Component({

@@ -8,7 +8,7 @@ import { LanguageCode, LanguageService } from '../../core/language.service';
 import { getPlatformName, versionLine } from '../../core/platform-info';
 import { isWebAddress, openWebPage } from '../../ui/external-links';
 import { FlagButtonsComponent } from '../../ui/flag-buttons.component';
-import { SIGNED_IN_START } from '../../ui/signed-in-start';
+import { SIGNED_IN_START } from '../../features/screen-entry/signed-in-start';
 import { AuthService } from '../../auth/auth.service';
 import type { TokenInfo } from '../../auth/token';
 import { splitAround } from './linked-word';

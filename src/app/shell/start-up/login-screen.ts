@@ -11,4 +11,4 @@ declare const KELVORA_START_UP_PLAIN_LOGIN: boolean | undefined;
 export const loadLoginScreen = (): Promise<Type<unknown>> =>
   typeof KELVORA_START_UP_PLAIN_LOGIN === 'undefined' || KELVORA_START_UP_PLAIN_LOGIN
     ? import('../../screens/login/login.page').then((m) => m.LoginPage)
-    : import('./library-login/library-login.page').then((m) => m.LibraryLoginPage);
+    : import('./benchmark-login/benchmark-login.page').then((m) => m.BenchmarkLoginPage);

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { type PreloadingStrategy, type Route, Router } from '@angular/router';
 import { type Observable, from, of, switchMap } from 'rxjs';
 
-import { entriesSettled } from '../../ui/screen-entry';
+import { entriesSettled } from '../../features/screen-entry/entries-settled';
 
 /**
  * Every screen's code is fetched in the background once a signed-in screen has been shown and its

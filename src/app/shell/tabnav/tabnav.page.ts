@@ -42,25 +42,28 @@ import {
 
 import { RateService } from '../../core/rate.service';
 import { FlagButtonsComponent } from '../../ui/flag-buttons.component';
-import { nextEntrySettled } from '../../ui/screen-entry';
+import { nextEntrySettled } from '../../features/screen-entry/entries-settled';
 import { StorageService } from '../../core/storage.service';
-import { TabSwitch } from '../../ui/tab-switch';
+import { TabSwitch } from '../../core/tab-switch';
 import { tabOf } from './tab-of';
+import { type TabIcon, TABS } from '../tabs';
 import { waitAtMost } from '../../core/wait';
-import { ClassRemindersService } from '../../ui/class-reminders.service';
+import { ClassRemindersService } from '../../features/class-reminders/class-reminders.service';
 
 /** The longest a logout waits for the pending reminders to be taken back. */
 const LOGOUT_CANCEL_WAIT_MS = 2000;
 
-interface Tab {
-  route: string;
-  labelKey: string;
-  /** The screen's title, which names the tab when its label is empty. */
-  titleKey: string;
-  icon: string;
-}
+/** The pictures of the tabs' icons: a tab whose icon is missing here does not compile. */
+const TAB_ICONS: Record<TabIcon, string> = {
+  'star-outline': starOutline,
+  calendar,
+  bookmarks,
+  card,
+  person,
+  'phone-portrait': phonePortrait,
+};
 
-/** The signed-in frame: six tabs along the bottom and the side menu. */
+/** The signed-in frame: the tabs along the bottom and the side menu. */
 @Component({
   selector: 'app-tabnav',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -103,14 +106,7 @@ export class TabnavPage implements OnInit {
    */
   protected readonly menuBuilt = signal(false);
 
-  protected readonly tabs: Tab[] = [
-    { route: 'tab-now', labelKey: 'home.name', titleKey: 'home.title', icon: 'star-outline' },
-    { route: 'tab-calendar', labelKey: 'calendar.name', titleKey: 'calendar.title', icon: 'calendar' },
-    { route: 'tab-grade', labelKey: 'grades.name', titleKey: 'grades.title', icon: 'bookmarks' },
-    { route: 'tab-fines', labelKey: 'fines.name', titleKey: 'fines.title', icon: 'card' },
-    { route: 'tab-bam', labelKey: 'surveys.name', titleKey: 'surveys.title', icon: 'person' },
-    { route: 'tab-contact', labelKey: 'contacts.name', titleKey: 'contacts.title', icon: 'phone-portrait' },
-  ];
+  protected readonly tabs = TABS;
 
   protected readonly menuEntries = [
     { id: 'settings', labelKey: 'menu.settings', icon: 'settings-outline', run: () => this.openSettings() },
@@ -125,12 +121,7 @@ export class TabnavPage implements OnInit {
       .events.pipe(takeUntilDestroyed())
       .subscribe((event) => this.followTabSwitch(event));
     addIcons({
-      starOutline,
-      calendar,
-      bookmarks,
-      card,
-      person,
-      phonePortrait,
+      ...TAB_ICONS,
       settingsOutline,
       starHalfOutline,
       informationCircleOutline,

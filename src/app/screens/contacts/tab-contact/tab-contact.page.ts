@@ -9,7 +9,7 @@ import { ApiService } from '../../../api/api.service';
 import { AuthService } from '../../../auth/auth.service';
 import { CustomService } from '../../../ui/custom.service';
 import { itemNavigation } from '../../../core/route-item';
-import { type Entry, screenEntry } from '../../../ui/screen-entry';
+import { type Entry, screenEntry } from '../../../features/screen-entry/screen-entry';
 import { TabHeaderComponent } from '../../../ui/tab-header.component';
 import { TabShellComponent } from '../../../ui/tab-shell.component';
 import { filterOffices } from './office-search';

@@ -15,7 +15,7 @@ import { ApiService } from '../../../api/api.service';
 import type { FinanceAccount } from '../../../api/payments';
 import { AuthService } from '../../../auth/auth.service';
 import { itemNavigation } from '../../../core/route-item';
-import { type Entry, screenEntry } from '../../../ui/screen-entry';
+import { type Entry, screenEntry } from '../../../features/screen-entry/screen-entry';
 import { StorageService } from '../../../core/storage.service';
 import { TabHeaderComponent } from '../../../ui/tab-header.component';
 import { TabShellComponent } from '../../../ui/tab-shell.component';

@@ -16,7 +16,7 @@ import { AuthService } from '../../../auth/auth.service';
 import { devLog } from '../../../core/build-settings';
 import { itemNavigation } from '../../../core/route-item';
 import { StorageService } from '../../../core/storage.service';
-import { type Entry, screenEntry } from '../../../ui/screen-entry';
+import { type Entry, screenEntry } from '../../../features/screen-entry/screen-entry';
 import { LoadingComponent } from '../../../ui/loading.component';
 import { TabHeaderComponent } from '../../../ui/tab-header.component';
 import { TabShellComponent } from '../../../ui/tab-shell.component';

@@ -9,7 +9,7 @@ import { type MessageItem, categoryLabelKey } from '../../../api/messages';
 import { AuthService } from '../../../auth/auth.service';
 import { BuildSettings } from '../../../core/build-settings';
 import { itemNavigation } from '../../../core/route-item';
-import { type Entry, screenEntry } from '../../../ui/screen-entry';
+import { type Entry, screenEntry } from '../../../features/screen-entry/screen-entry';
 import { StorageService, chosenCategories } from '../../../core/storage.service';
 import { DetailHeaderComponent } from '../../../ui/detail-header.component';
 import { TabShellComponent } from '../../../ui/tab-shell.component';

@@ -10,7 +10,7 @@ import { addIcons } from 'ionicons';
 import { cloudOfflineOutline } from 'ionicons/icons';
 
 import { devLog } from '../../../core/build-settings';
-import { TimetableKeeper } from '../../../ui/timetable-keeper';
+import { TimetableKeeper } from '../../../features/kept-timetable/timetable-keeper';
 
 /** The switch that keeps the timetable on the device; each change is stored at once. */
 @Component({

@@ -19,8 +19,12 @@ import { MESSAGE_CATEGORIES, type MessageCategory } from '../../../core/message-
 import { BuildSettings } from '../../../core/build-settings';
 import { StorageService, chosenCategories } from '../../../core/storage.service';
 import { DetailHeaderComponent } from '../../../ui/detail-header.component';
-import { REMINDER_CHOICES, type ReminderChoice, isReminderChoice } from '../../../ui/class-reminders';
-import { ClassRemindersService } from '../../../ui/class-reminders.service';
+import {
+  REMINDER_CHOICES,
+  type ReminderChoice,
+  isReminderChoice,
+} from '../../../features/class-reminders/class-reminders';
+import { ClassRemindersService } from '../../../features/class-reminders/class-reminders.service';
 import { KeepTimetableSettingComponent } from './keep-timetable-setting.component';
 
 /** The categories in the order of the screen, alphabetical, which is also the stored order. */

@@ -20,7 +20,7 @@ import { AuthService } from '../../../auth/auth.service';
 import { devLog } from '../../../core/build-settings';
 import { CustomService } from '../../../ui/custom.service';
 import { decodeItem } from '../../../core/route-item';
-import { type Entry, screenEntry } from '../../../ui/screen-entry';
+import { type Entry, screenEntry } from '../../../features/screen-entry/screen-entry';
 import { DetailHeaderComponent } from '../../../ui/detail-header.component';
 import { ExternalLinksDirective } from '../../../ui/external-links';
 import { LoadingComponent } from '../../../ui/loading.component';

@@ -39,12 +39,12 @@ import type { CalendarEntry } from '../../../ui/class-list';
 import { CustomService } from '../../../ui/custom.service';
 import { localDayNumber } from '../../../core/local-date';
 import { itemNavigation } from '../../../core/route-item';
-import { type Entry, screenEntry } from '../../../ui/screen-entry';
-import { ClassRemindersService } from '../../../ui/class-reminders.service';
+import { type Entry, screenEntry } from '../../../features/screen-entry/screen-entry';
+import { ClassRemindersService } from '../../../features/class-reminders/class-reminders.service';
 import { ClassRowComponent } from '../../../ui/class-row.component';
 import { TabHeaderComponent } from '../../../ui/tab-header.component';
 import { TabShellComponent } from '../../../ui/tab-shell.component';
-import { TimetableKeeper } from '../../../ui/timetable-keeper';
+import { TimetableKeeper } from '../../../features/kept-timetable/timetable-keeper';
 import {
   type ViewType,
   WEEK_SHORT_KEYS,

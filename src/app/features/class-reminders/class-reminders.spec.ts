@@ -1,5 +1,5 @@
-import { type ScheduleItem, normaliseScheduleItem } from '../api/schedule';
-import { parseLocalDate } from '../core/local-date';
+import { type ScheduleItem, normaliseScheduleItem } from '../../api/schedule';
+import { parseLocalDate } from '../../core/local-date';
 import { MAX_REMINDERS, planReminders } from './class-reminders';
 
 interface Meeting {

@@ -1,4 +1,4 @@
-import { waitAtMost } from '../core/wait';
+import { waitAtMost } from '../../core/wait';
 
 /** Entries of any screen between their start and the end of their load. */
 let loadingEntries = 0;

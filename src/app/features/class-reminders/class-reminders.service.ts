@@ -3,9 +3,9 @@ import { Capacitor } from '@capacitor/core';
 import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
 import { TranslateService } from '@ngx-translate/core';
 
-import type { ScheduleItem } from '../api/schedule';
-import { devLog } from '../core/build-settings';
-import { StorageService } from '../core/storage.service';
+import type { ScheduleItem } from '../../api/schedule';
+import { devLog } from '../../core/build-settings';
+import { StorageService } from '../../core/storage.service';
 import { type ClassReminder, type ReminderChoice, isReminderChoice, planReminders } from './class-reminders';
 
 /** Store key of the chosen minutes (absent: off). */

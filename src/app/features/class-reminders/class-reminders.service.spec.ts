@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 
-import { normaliseScheduleItem } from '../api/schedule';
-import { StorageService } from '../core/storage.service';
-import { memoryStorageProvider } from '../testing/memory-storage';
+import { normaliseScheduleItem } from '../../api/schedule';
+import { StorageService } from '../../core/storage.service';
+import { memoryStorageProvider } from '../../testing/memory-storage';
 import type { ClassReminder } from './class-reminders';
 import { ClassRemindersService, remindersPlatform } from './class-reminders.service';
 

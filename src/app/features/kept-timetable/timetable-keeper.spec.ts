@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 
-import type { ScheduleItem } from '../api/schedule';
-import { KeyValueStore } from '../core/key-value-store';
-import { StorageService } from '../core/storage.service';
-import { MemoryStorage, memoryStorageProvider } from '../testing/memory-storage';
+import type { ScheduleItem } from '../../api/schedule';
+import { KeyValueStore } from '../../core/key-value-store';
+import { StorageService } from '../../core/storage.service';
+import { MemoryStorage, memoryStorageProvider } from '../../testing/memory-storage';
 import { KEEP_TIMETABLE_KEY, KEPT_TIMETABLE_KEY, TimetableKeeper, readKeptTimetable } from './timetable-keeper';
 
 const meeting = (subject: string, begin: Date): ScheduleItem => ({

@@ -1,9 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 
-import type { ScheduleItem } from '../api/schedule';
-import { devLog } from '../core/build-settings';
-import { isRecord } from '../core/json';
-import { StorageService } from '../core/storage.service';
+import type { ScheduleItem } from '../../api/schedule';
+import { devLog } from '../../core/build-settings';
+import { isRecord } from '../../core/json';
+import { StorageService } from '../../core/storage.service';
 
 /** Store key of the student's choice: true while the timetable is to be kept on the device. */
 export const KEEP_TIMETABLE_KEY = 'keeptimetable';

@@ -44,10 +44,10 @@ import { IONIC_PROVIDERS, startIonic } from '../../signed-in/ionic';
   ],
   providers: IONIC_PROVIDERS,
   host: { class: 'ion-page' },
-  templateUrl: './library-login.page.html',
-  styleUrl: './library-login.page.scss',
+  templateUrl: './benchmark-login.page.html',
+  styleUrl: './benchmark-login.page.scss',
 })
-export class LibraryLoginPage extends LoginPage {
+export class BenchmarkLoginPage extends LoginPage {
   constructor() {
     startIonic();
     addIcons({ eye });

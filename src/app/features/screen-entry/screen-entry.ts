@@ -1,14 +1,11 @@
 import { DestroyRef, inject, signal } from '@angular/core';
 
-import { RateService } from '../core/rate.service';
-import { devLog } from '../core/build-settings';
-import { CustomService } from './custom.service';
+import { RateService } from '../../core/rate.service';
+import { devLog } from '../../core/build-settings';
+import { CustomService } from '../../ui/custom.service';
 import { entryBegun, entryLoadEnded } from './entries-settled';
-import { StorageService } from '../core/storage.service';
-import { waitAtMost } from '../core/wait';
-
-// Defined in entries-settled.ts; the shell imports them from here until its imports name that file.
-export { entriesSettled, nextEntrySettled } from './entries-settled';
+import { StorageService } from '../../core/storage.service';
+import { waitAtMost } from '../../core/wait';
 
 /** Thrown by `Entry.step` once the entry may no longer change anything; ends the entry quietly. */
 class EntryEnded extends Error {

@@ -1,5 +1,5 @@
-import type { ScheduleItem } from '../api/schedule';
-import { isValidDate, parseLocalDate, toTForm } from '../core/local-date';
+import type { ScheduleItem } from '../../api/schedule';
+import { isValidDate, parseLocalDate, toTForm } from '../../core/local-date';
 
 /** Minutes before a class; 0 is off. */
 export const REMINDER_CHOICES = [0, 10, 15, 30] as const;
