@@ -3,6 +3,7 @@ import { DestroyRef, Injectable, inject } from '@angular/core';
 import { MESSAGE_CATEGORIES } from './message-categories';
 import { BuildSettings } from './build-settings';
 import { KeyValueStore } from './key-value-store';
+import { forgetCarriedItems } from './route-item';
 
 /** The user's configuration, stored whole under `conf`. */
 export interface AppConfig {
@@ -86,6 +87,16 @@ export class StorageService {
     this.channel?.postMessage({ key } satisfies StoreChange);
   }
 
+  /**
+   * Writes only while `session` is still the current one (no logout, no new login since it was
+   * read); false when the write was dropped.
+   */
+  async setInSession<T>(session: number, key: string, value: T): Promise<boolean> {
+    if (session !== this.sessionCount) return false;
+    await this.set(key, value);
+    return true;
+  }
+
   /** Absent keys read as undefined. */
   async get<T>(key: string): Promise<T | undefined> {
     if (!this.known.has(key)) {
@@ -121,8 +132,18 @@ export class StorageService {
     return this.set('conf', config);
   }
 
+  /**
+   * A new login: work begun for an earlier session (one that lapsed without a logout) writes
+   * nothing from now on.
+   */
+  beginSession(): void {
+    this.sessionCount++;
+    forgetCarriedItems();
+  }
+
   async clear(): Promise<void> {
     this.sessionCount++;
+    forgetCarriedItems();
     this.forget({ cleared: true });
     await (await this.getStorage()).clear();
     this.channel?.postMessage({ cleared: true } satisfies StoreChange);
