@@ -61,7 +61,9 @@ export class ContactPage {
 
   /** Reads the office from the route; the state is the one the tab computed, not recomputed here. */
   prepare(): void {
-    this.item.set(contactFromRoute(decodeItem(carriedParams(this.route.snapshot.queryParamMap), 'item', undefined, reviver)));
+    this.item.set(
+      contactFromRoute(decodeItem(carriedParams(this.route.snapshot.queryParamMap), 'item', undefined, reviver)),
+    );
     this.isLoading.set(false);
   }
 
