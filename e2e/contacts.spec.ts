@@ -369,7 +369,7 @@ test.describe('Contact screen', () => {
     ['not an office', '[1,2]'],
   ] as const) {
     test(`a ${what} route parameter: a calm text and the back button`, async ({ page, demo }) => {
-      const query = item === undefined ? '' : `?item=${encodeURIComponent(item)}`;
+      const query = item === undefined ? '' : `?ref=${encodeURIComponent(item)}`;
       await openSignedIn(page, demo, `/contact${query}`, { conf: conf('en') });
       await expect(contact(page).locator('.empty-state')).toHaveText('No contacts to show');
       await contact(page).locator('ion-back-button').click();

@@ -145,7 +145,7 @@ test.describe('Now tab', () => {
     await expect(first.locator('.badge')).toHaveText('CANCELED');
     await expect(rows(page).nth(2).locator('.badge')).toHaveText('MOVED');
     await first.locator('ion-item').click();
-    await expect(page).toHaveURL(/\/event\?item=/);
+    await expect(page).toHaveURL(/\/event\?ref=/);
     const item = JSON.parse(new URL(page.url()).searchParams.get('item') ?? '{}') as { subject: { name: string } };
     expect(item.subject.name).toBe('Cancelled one');
   });
