@@ -175,7 +175,7 @@ test.describe('links open without an opener', () => {
   test('"Open full map" on the event and the contact screens', async ({ page, demo }) => {
     demo.controls.next({ path: '/api/mobile/grafik/schedule', json: [wireClass('Networks', dayAt(1, 10))] });
     await openSignedIn(page, demo, '/', { conf: english });
-    await page.locator('app-tab-now app-class-row', { hasText: 'Networks' }).click();
+    await page.locator('app-tab-now app-class-row', { hasText: 'Networks' }).locator('ion-item').click();
     await expectOpenedWithoutOpener(page, () => page.locator('app-event .full-map').click(), /\/webmap\?/);
     await page.locator('app-event ion-back-button').click();
 

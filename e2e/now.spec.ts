@@ -146,8 +146,9 @@ test.describe('Now tab', () => {
     await expect(rows(page).nth(2).locator('.badge')).toHaveText('MOVED');
     await first.locator('ion-item').click();
     await expect(page).toHaveURL(/\/event\?ref=/);
-    const item = JSON.parse(new URL(page.url()).searchParams.get('item') ?? '{}') as { subject: { name: string } };
-    expect(item.subject.name).toBe('Cancelled one');
+    // The class travels in memory: the address names it by reference only.
+    expect(page.url()).not.toContain('Cancelled');
+    await expect(page.locator('app-event .subject')).toContainText('Cancelled one');
   });
 
   test('a closed banner stays away for 33 hours and returns after 33 h 36 min', async ({ page, demo }) => {
