@@ -310,7 +310,7 @@ test.describe('Calendar tab', () => {
     demo.controls.clearLog();
     // A hurried double tap opens the class once.
     await rows(page).nth(0).locator('ion-item').dblclick();
-    await expect(page).toHaveURL(/\/event\?item=/);
+    await expect(page).toHaveURL(/\/event\?ref=/);
     await expect(page.locator('app-event')).toHaveCount(1);
     const event = page.locator('app-event');
     await expect(event.locator('.subject .badge')).toHaveText(['CANCELED', 'MOVED']);

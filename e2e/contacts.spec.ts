@@ -345,8 +345,10 @@ test.describe('Contact screen', () => {
     await openTab(page, demo, recent(3, 12, 59));
     await openContact(page, 'Kwestura');
     await page.clock.setSystemTime(recent(3, 13, 30));
-    await page.reload();
     await expect(contact(page).locator('.state')).toHaveText('NOW OPEN, TODAY TO 13:00');
+    // A reload keeps no record (it travelled in memory): the calm text.
+    await page.reload();
+    await expect(contact(page).locator('.empty-state')).toHaveText('No contacts to show');
     await contact(page).locator('ion-back-button').click();
     // After a reload the frame is created anew, and a new frame always opens on the Now tab.
     await expect(page).toHaveURL(/\/tab-nav\/tab-now$/);
@@ -369,7 +371,7 @@ test.describe('Contact screen', () => {
     ['not an office', '[1,2]'],
   ] as const) {
     test(`a ${what} route parameter: a calm text and the back button`, async ({ page, demo }) => {
-      const query = item === undefined ? '' : `?item=${encodeURIComponent(item)}`;
+      const query = item === undefined ? '' : `?ref=${encodeURIComponent(item)}`;
       await openSignedIn(page, demo, `/contact${query}`, { conf: conf('en') });
       await expect(contact(page).locator('.empty-state')).toHaveText('No contacts to show');
       await contact(page).locator('ion-back-button').click();

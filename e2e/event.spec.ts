@@ -11,22 +11,6 @@ const SCHEDULE = '/api/mobile/grafik/schedule';
 const english = storedConf('en');
 const NBSP = '\u00a0';
 
-/** The record as a list screen hands it over: the feed's normalised form, as JSON. */
-function eventItem(wire: ReturnType<typeof wireClass>): string {
-  const begin = wire.begin_date.replace(' ', 'T');
-  const end = wire.end_date.replace(' ', 'T');
-  return JSON.stringify({
-    ...wire,
-    begin_date: begin,
-    end_date: end,
-    beginDate: new Date(begin).toISOString(),
-    endDate: new Date(end).toISOString(),
-    begin_hour: begin.slice(11, 16),
-    end_hour: end.slice(11, 16),
-    form: { ...wire.form, plain: 'wyklad' },
-  });
-}
-
 const MOVED = wireClass('Computer networks', new Date(2025, 1, 5, 8), 90, {
   cancelled: 1,
   moved_to: 99,
@@ -60,8 +44,15 @@ const ONLINE = wireClass('Remote project', new Date(2025, 1, 5, 10), 90, {
 });
 
 const event = (page: Page) => page.locator('app-event');
-const openEvent = (page: Page, demo: Parameters<typeof openSignedIn>[1], wire = MOVED, conf: object = english) =>
-  openSignedIn(page, demo, `/event?item=${encodeURIComponent(eventItem(wire))}`, { conf });
+/** The class reaches its screen as a student reaches it: from the Now tab's row, on the morning of its day. */
+async function openEvent(page: Page, demo: Parameters<typeof openSignedIn>[1], wire = MOVED, conf: object = english) {
+  const begin = new Date(wire.begin_date.replace(' ', 'T'));
+  await page.clock.setFixedTime(new Date(begin.getTime() - 60 * 60_000));
+  demo.controls.next({ path: SCHEDULE, json: [wire], times: 0 });
+  await openSignedIn(page, demo, '/', { conf });
+  await page.locator('app-tab-now app-class-row ion-item').first().click();
+  await expect(event(page)).toBeVisible();
+}
 
 test.describe('Class event screen', () => {
   test('a moved and cancelled class: both badges, old and new date, places, remarks, lecturers', async ({
@@ -202,10 +193,10 @@ test.describe('Class event screen', () => {
       await expect(event(page).locator('.empty-state')).toHaveText('No classes that day');
       await expect(event(page).locator('ion-back-button')).toBeVisible();
     }
-    // A record with unreadable dates still shows what it has.
+    // A whole record in an old address opens nothing either.
     await page.goto(`/event?item=${encodeURIComponent(JSON.stringify({ subject: { name: 'Odd' }, beginDate: null }))}`);
-    await expect(event(page).locator('.subject')).toHaveText('Odd');
-    await expect(event(page).locator('.date')).toHaveCount(0);
+    await expect(event(page).locator('.empty-state')).toHaveText('No classes that day');
+    await expect(event(page)).not.toContainText('Odd');
   });
 
   test('the map is removed when the screen is left: no leaked maps after ten visits', async ({ page, demo }) => {

@@ -161,28 +161,30 @@ test.describe('links open without an opener', () => {
   for (const [name, click] of clicks) {
     test(`a link in a message body, ${name}`, async ({ page, demo }) => {
       const message = {
-        id: '7',
-        subject: 'Links',
-        content_short: '',
+        ...wireMessage('7', dayAt(0, 1), ['Oceny'], 'Links'),
         // Spaces around the address: still a live link.
         content: `<p>Read <a href=" ${demo.url}/portal/pages/password?from=body ">the rules</a>.</p>`,
-        category: [],
       };
-      await openSignedIn(page, demo, `/message?item=${encodeURIComponent(JSON.stringify(message))}`, {
-        conf: english,
-      });
+      demo.controls.next({ path: '/api/mobile/wiadomosci/unreaded', json: [message] });
+      await openSignedIn(page, demo, '/', { conf: english });
+      await page.locator('app-tab-now app-message-card', { hasText: 'Links' }).click();
       await expectOpenedWithoutOpener(page, () => click(page.locator('app-message .content a')), /from=body$/);
     });
   }
 
   test('"Open full map" on the event and the contact screens', async ({ page, demo }) => {
-    const wire = wireClass('Networks', dayAt(1, 10));
-    const event = { ...wire, beginDate: new Date(wire.begin_date.replace(' ', 'T')).toISOString() };
-    await openSignedIn(page, demo, `/event?item=${encodeURIComponent(JSON.stringify(event))}`, { conf: english });
+    demo.controls.next({ path: '/api/mobile/grafik/schedule', json: [wireClass('Networks', dayAt(1, 10))] });
+    await openSignedIn(page, demo, '/', { conf: english });
+    await page.locator('app-tab-now app-class-row', { hasText: 'Networks' }).locator('ion-item').click();
     await expectOpenedWithoutOpener(page, () => page.locator('app-event .full-map').click(), /\/webmap\?/);
+    await page.locator('app-event ion-back-button').click();
 
-    const office = { name: 'Kwestura', lat: 50.0647, lon: 19.9238 };
-    await page.goto(`/contact?item=${encodeURIComponent(JSON.stringify(office))}`);
+    demo.controls.next({
+      path: '/api/mobile/kontakty/all',
+      json: [{ id: 1, name: 'Kwestura', lat: 50.0647, lon: 19.9238 }],
+    });
+    await page.locator('ion-tab-button[data-tab="tab-contact"]').click();
+    await page.locator('app-tab-contact li.office', { hasText: 'Kwestura' }).click();
     await expectOpenedWithoutOpener(page, () => page.locator('app-contact .full-map').click(), /\/webmap\?/);
   });
 

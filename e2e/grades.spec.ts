@@ -696,7 +696,8 @@ test.describe('grade screen', () => {
     await rows(page).first().click();
     const card = page.locator('app-grade .grade-card');
     await expect(card).toBeVisible();
-    await expect(page).toHaveURL(/type=annual/);
+    // The grade and its term travel in memory; the address holds a reference only.
+    await expect(page).toHaveURL(/\/grade\?ref=[0-9a-z]+-\d+$/);
     await expect(card.locator('.ocena')).toHaveText('4,5');
     await expect(card.locator('.forma')).toHaveText('Zaliczenie na ocenę');
     await expect(card.locator('.who span')).toHaveText(['Algebra liniowa', 'prof. dr hab.', 'Tomasz Lewandowski']);

@@ -155,9 +155,10 @@ test.describe('Now tab', () => {
     await expect(first.locator('.badge')).toHaveText('CANCELED');
     await expect(rows(page).nth(2).locator('.badge')).toHaveText('MOVED');
     await first.locator('ion-item').click();
-    await expect(page).toHaveURL(/\/event\?item=/);
-    const item = JSON.parse(new URL(page.url()).searchParams.get('item') ?? '{}') as { subject: { name: string } };
-    expect(item.subject.name).toBe('Cancelled one');
+    await expect(page).toHaveURL(/\/event\?ref=/);
+    // The class travels in memory: the address names it by reference only.
+    expect(page.url()).not.toContain('Cancelled');
+    await expect(page.locator('app-event .subject')).toContainText('Cancelled one');
   });
 
   test('a closed banner stays away for 33 hours and returns after 33 h 36 min', async ({ page, demo }) => {

@@ -6,8 +6,10 @@ import { expect, test } from './support/fixtures';
 import { seedStore } from './support/store';
 import { storedConf } from './support/data';
 
-// Detail screens read their record from the `item` query parameter, which a student can paste,
-// edit or cut short. Whatever it holds, the screen stays calm, offers a way back and sends nothing.
+// Detail screens get their record from the running app's memory, named by the `ref` parameter,
+// which a student can paste, edit or cut short; an old address may still carry a whole record in
+// `item`. Whatever the address holds, the screen opens no record, stays calm, offers a way back and
+// sends nothing.
 
 const english = storedConf('en', ['oceny']);
 
@@ -113,8 +115,8 @@ const kinds: [string, (screen: Screen) => string | undefined][] = [
 
 const huge = () => JSON.stringify({ foo: 'x'.repeat(HUGE) });
 
-function address(screen: Screen, item: string | undefined): string {
-  return item === undefined ? screen.path : `${screen.path}?item=${encodeURIComponent(item)}`;
+function address(screen: Screen, item: string | undefined, name: 'ref' | 'item' = 'ref'): string {
+  return item === undefined ? screen.path : `${screen.path}?${name}=${encodeURIComponent(item)}`;
 }
 
 /** Signed in with an empty log: everything logged afterwards was sent by the screen. */
@@ -151,7 +153,7 @@ test.describe('route parameters of the detail screens', () => {
   for (const screen of screens) {
     test.describe(screen.path, () => {
       for (const [kind, item] of kinds) {
-        test(`${kind} item, pasted: a calm screen, a way back, nothing sent`, async ({ page, demo }) => {
+        test(`${kind} reference, pasted: a calm screen, a way back, nothing sent`, async ({ page, demo }) => {
           await signIn(page, demo);
           await page.goto(address(screen, item(screen)));
           await expectCalm(page, demo, screen);
@@ -160,7 +162,20 @@ test.describe('route parameters of the detail screens', () => {
         });
       }
 
-      test('a huge item opened within the app: a calm screen, a way back, nothing sent', async ({ page, demo }) => {
+      test('an old address with the record in `item`: no record, a calm screen, nothing sent', async ({
+        page,
+        demo,
+      }) => {
+        await signIn(page, demo);
+        await page.goto(address(screen, JSON.stringify(screen.mistyped), 'item'));
+        await expectCalm(page, demo, screen);
+        await expectWayBack(page, screen);
+      });
+
+      test('a huge reference opened within the app: a calm screen, a way back, nothing sent', async ({
+        page,
+        demo,
+      }) => {
         await signIn(page, demo);
         await page.goto('/tab-nav/tab-now');
         await expect(page.locator('app-tab-now ion-content')).toBeVisible();

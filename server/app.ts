@@ -175,6 +175,12 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
 
+  // Nothing of a session (a token check, a token, a record) may rest in a browser's cache.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (SERVICE.test(pathOf(request.raw.url))) reply.header('cache-control', 'no-store');
+    return payload;
+  });
+
   // Replies compressed in one go, before the latency's wait below, which then takes in their time.
   if (opts.compress)
     await app.register(compress, { global: true, encodings: ['br', 'gzip'], syncThreshold: 8 * 1024 * 1024 });

@@ -293,6 +293,8 @@ export class ApiService {
         body,
         headers: JSON_HEADERS,
         responseType: 'text',
+        // Nothing of a student's data rests in the browser's cache.
+        cache: 'no-store',
       });
       const answer = await firstValueFrom(timeoutMs === null ? exchange : exchange.pipe(timeout(timeoutMs)));
       try {

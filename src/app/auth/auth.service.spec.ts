@@ -4,6 +4,7 @@ import { TestBed } from '@angular/core/testing';
 
 import { BuildSettings } from '../core/build-settings';
 import { REQUEST_TIMEOUT_MS } from '../core/request-timeout';
+import { StorageService } from '../core/storage.service';
 import { memoryStorageProvider } from '../testing/memory-storage';
 import { AuthService, type TokenCheck, TokenInfo } from './auth.service';
 
@@ -162,6 +163,41 @@ describe('AuthService', () => {
       expect(await result).toBe(true);
       expect(memory.data.get('token')).toEqual({ ...stored, accessToken: 'A2', expiresDate: '2026-12-23 12:00:00' });
       expect(stored.accessToken).toBe('A1');
+    });
+
+    it('sends the check and the renewal past the browser cache', async () => {
+      const result = auth.validateToken(stored);
+      const check = http.expectOne(resourceUrl);
+      expect(check.request.cache).toBe('no-store');
+      check.flush('', { status: 401, statusText: 'Unauthorized' });
+      await settle();
+      const refresh = http.expectOne(`${base}/token`);
+      expect(refresh.request.cache).toBe('no-store');
+      refresh.flush(JSON.stringify(answer));
+      expect(await result).toBe(true);
+    });
+
+    // The session ends while the check travels, or while the renewal does.
+    it.each([
+      ['a logout', (storage: StorageService) => storage.clear()],
+      ['a new login', (storage: StorageService) => storage.beginSession()],
+    ])('a renewal that answers after %s is dropped', async (_, end) => {
+      for (const endWhile of ['check', 'renewal'] as const) {
+        memory.data.set('token', stored);
+        const storage = TestBed.inject(StorageService);
+        const result = auth.validateToken(stored);
+        const check = http.expectOne(resourceUrl);
+        if (endWhile === 'check') await end(storage);
+        check.flush('', { status: 401, statusText: 'Unauthorized' });
+        await settle();
+        const refresh = http.expectOne(`${base}/token`);
+        if (endWhile === 'renewal') await end(storage);
+        refresh.flush(JSON.stringify(answer));
+        expect(await result).toBe(false);
+        const kept = memory.data.get('token') as TokenInfo | undefined;
+        expect(kept?.accessToken, endWhile).not.toBe('A2');
+        expect(auth.currentAccessToken('A1')).toBe('A1');
+      }
     });
 
     it('on 401 with a failing refresh refuses and leaves the stored record alone', async () => {

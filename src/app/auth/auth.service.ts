@@ -115,7 +115,12 @@ export class AuthService {
       // Sent as text so the members go out exactly in the order built above.
       const body = await firstValueFrom(
         this.http
-          .post(url, JSON.stringify(request), { headers: { 'Content-Type': 'application/json' }, responseType: 'text' })
+          .post(url, JSON.stringify(request), {
+            headers: { 'Content-Type': 'application/json' },
+            responseType: 'text',
+            // Tokens never rest in the browser's cache.
+            cache: 'no-store',
+          })
           .pipe(timeout(REQUEST_TIMEOUT_MS)),
       );
       const token = tokenFromAnswer(body);
@@ -144,7 +149,7 @@ export class AuthService {
     try {
       await firstValueFrom(
         this.http
-          .get(url, { params: { access_token: token.accessToken }, responseType: 'text' })
+          .get(url, { params: { access_token: token.accessToken }, responseType: 'text', cache: 'no-store' })
           .pipe(timeout(REQUEST_TIMEOUT_MS)),
       );
       result.status = 200;
@@ -157,6 +162,8 @@ export class AuthService {
 
   /** `check`, when given, learns whether the OAuth service gave no answer at all. */
   async validateToken(token: TokenInfo, check?: TokenCheck): Promise<boolean> {
+    // Read before anything is sent: a logout while the check or the renewal travels ends this session.
+    const session = this.storage.session;
     const checked = await this.resource(token);
     if (check) check.unanswered = checked.status === 0;
     if (checked.status === 200) return true;
@@ -167,9 +174,10 @@ export class AuthService {
       console.log('Token validation failed:', checked.status, checked.statusText);
       return false;
     }
-    // Keep the refresh token of the original login, whatever the refresh answered.
-    const session = this.storage.session;
-    await this.persistToken({ ...renewed.token, refreshToken: token.refreshToken });
+    // Keep the refresh token of the original login, whatever the refresh answered. A renewal that
+    // answers after the session ended is dropped: the emptied store must stay empty.
+    const kept = await this.storage.setToken({ ...renewed.token, refreshToken: token.refreshToken }, session);
+    if (!kept) return false;
     this.noteReplaced(session, token.accessToken, renewed.token.accessToken);
     return true;
   }
@@ -227,8 +235,8 @@ export class AuthService {
     return this.renewal;
   }
 
-  persistToken(token: TokenInfo): Promise<void> {
-    return this.storage.setToken(token);
+  async persistToken(token: TokenInfo): Promise<void> {
+    await this.storage.setToken(token);
   }
 
   getToken(): Promise<TokenInfo | undefined> {

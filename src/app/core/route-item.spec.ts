@@ -1,15 +1,38 @@
 import { convertToParamMap } from '@angular/router';
 
 import { messageItem } from '../api/messages';
-import { decodeItem, itemNavigation } from './route-item';
+import { carriedParams, decodeItem, forgetCarriedItems, itemNavigation } from './route-item';
 
-const encoded = (extras: ReturnType<typeof itemNavigation>) => convertToParamMap(extras.queryParams ?? {});
+/** What the detail screen reads from the address it was opened with. */
+const encoded = (extras: ReturnType<typeof itemNavigation>) =>
+  carriedParams(convertToParamMap(extras.queryParams ?? {}));
 
 describe('route item', () => {
-  it('writes the record as JSON text beside the extra parameters', () => {
-    const extras = itemNavigation({ id: 1, name: 'x' }, { from: 'tab' });
-    expect(extras.queryParams).toEqual({ item: '{"id":1,"name":"x"}', from: 'tab' });
-    expect(decodeItem(encoded(extras))).toEqual({ id: 1, name: 'x' });
+  it('hands the record and the extra parameters over in memory, the address holding a reference only', () => {
+    const extras = itemNavigation({ id: 1, name: 'Anna Nowak' }, { from: 'tab' });
+    expect(Object.keys(extras.queryParams ?? {})).toEqual(['ref']);
+    expect(JSON.stringify(extras.queryParams)).not.toMatch(/Anna|from|tab/);
+    expect(decodeItem(encoded(extras))).toEqual({ id: 1, name: 'Anna Nowak' });
+    expect(encoded(extras).get('from')).toBe('tab');
+    // Each tap has its own reference.
+    expect(itemNavigation({ id: 1 }).queryParams).not.toEqual(itemNavigation({ id: 1 }).queryParams);
+  });
+
+  it('opens nothing once forgotten (logout, another login), nor for a reference it never gave', () => {
+    const extras = itemNavigation({ id: 1 }, { sem: '2' });
+    forgetCarriedItems();
+    expect(decodeItem(encoded(extras))).toBeUndefined();
+    expect(encoded(extras).get('sem')).toBeNull();
+    for (const address of [{}, { ref: '' }, { ref: 'x-1' }, { item: '{"id":1}' }])
+      expect(decodeItem(carriedParams(convertToParamMap(address)))).toBeUndefined();
+  });
+
+  it('keeps the newest references when many screens were opened', () => {
+    const first = itemNavigation({ id: 0 });
+    let last = first;
+    for (let i = 1; i <= 100; i++) last = itemNavigation({ id: i });
+    expect(decodeItem(encoded(first))).toBeUndefined();
+    expect(decodeItem(encoded(last))).toEqual({ id: 100 });
   });
 
   it.each([
@@ -47,8 +70,7 @@ describe('decodeItem', () => {
 
   it('hands the record over as it was sent', () => {
     const sent = { id: '7', subject: 'Plan', content: '<p>x</p>', category: ['oceny'] };
-    const query = itemNavigation(sent).queryParams as Record<string, string>;
-    expect(decodeItem(convertToParamMap(query))).toEqual(sent);
+    expect(decodeItem(encoded(itemNavigation(sent)))).toEqual(sent);
   });
 
   it("runs the feed's reader, which coerces members and refuses a record with nothing to show", () => {
@@ -70,7 +92,7 @@ describe('itemNavigation', () => {
     let deep: unknown = 1;
     for (let i = 0; i < 200_000; i++) deep = { deep };
     const extras = itemNavigation({ id: 1, deep });
-    expect(extras.queryParams).toEqual({ item: 'null' });
-    expect(decodeItem(convertToParamMap(extras.queryParams ?? {}))).toBeUndefined();
+    expect(encoded(extras).get('item')).toBe('null');
+    expect(decodeItem(encoded(extras))).toBeUndefined();
   });
 });

@@ -1,4 +1,4 @@
-import type { NavigationExtras, ParamMap } from '@angular/router';
+import { type NavigationExtras, type ParamMap, convertToParamMap } from '@angular/router';
 
 import { isRecord } from './json';
 
@@ -6,11 +6,28 @@ import { isRecord } from './json';
 export type JsonReplacer = (this: unknown, key: string, value: unknown) => unknown;
 export type JsonReviver = (this: unknown, key: string, value: unknown) => unknown;
 
+/** The parameter of a detail screen's address that names its record in `carried`. */
+export const ITEM_REF = 'ref';
+
+/** Records handed to detail screens in this run of the app, by reference; never written anywhere. */
+const carried = new Map<string, Record<string, string>>();
+/** Enough for any stack of screens; the oldest reference opens nothing once this many are newer. */
+const CARRIED_MAX = 40;
+let carriedCount = 0;
+/** Differs between runs, so an address of an earlier run never names a record of this one. */
+const runPrefix = Array.from(crypto.getRandomValues(new Uint32Array(2)), (part) => part.toString(36)).join('');
+
+/** Logout or another login: no reference given so far opens anything again. */
+export function forgetCarriedItems(): void {
+  carried.clear();
+}
+
 /**
- * A list screen hands the tapped record to its detail screen as JSON text in the `item`
- * query parameter (so a reload keeps it); other parameters travel beside it as texts. A record
- * that cannot be written (nested beyond the engine's depth) travels as `null`, which the detail
- * screen reads as no record: a tap never throws.
+ * A list screen hands the tapped record to its detail screen through memory: the address carries
+ * only a reference (`ref`), so the browser's history holds no personal data, and an address of
+ * a session that ended, or of an earlier run, opens nothing. The record travels as JSON text and
+ * other parameters beside it as texts. A record that cannot be written (nested beyond the engine's
+ * depth) travels as `null`, which the detail screen reads as no record: a tap never throws.
  */
 export function itemNavigation(
   item: unknown,
@@ -23,7 +40,19 @@ export function itemNavigation(
   } catch {
     text = 'null';
   }
-  return { queryParams: { item: text, ...extra } };
+  const ref = `${runPrefix}-${++carriedCount}`;
+  carried.set(ref, { ...extra, item: text });
+  if (carried.size > CARRIED_MAX) carried.delete(carried.keys().next().value!);
+  return { queryParams: { [ITEM_REF]: ref } };
+}
+
+/**
+ * The parameters handed over with the address's reference: the record as `item` and the texts
+ * beside it; none for an address without a reference or with one this run does not hold.
+ */
+export function carriedParams(address: ParamMap): ParamMap {
+  const ref = address.get(ITEM_REF);
+  return convertToParamMap((ref !== null && carried.get(ref)) || {});
 }
 
 /**

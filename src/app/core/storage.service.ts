@@ -3,6 +3,7 @@ import { DestroyRef, Injectable, inject } from '@angular/core';
 import { MESSAGE_CATEGORIES } from './message-categories';
 import { BuildSettings } from './build-settings';
 import { KeyValueStore } from './key-value-store';
+import { forgetCarriedItems } from './route-item';
 
 /** The user's configuration, stored whole under `conf`. */
 export interface AppConfig {
@@ -88,10 +89,21 @@ export class StorageService {
 
   /**
    * Writes the token record (its fields are the token owner's, `auth/token.ts`); only the
-   * `AuthService` calls it.
+   * `AuthService` calls it. Given `session`, the write is dropped (false) once that session ended.
    */
-  setToken<T extends object>(record: T): Promise<void> {
-    return this.set('token', record);
+  setToken<T extends object>(record: T, session?: number): Promise<boolean> {
+    if (session === undefined) return this.set('token', record).then(() => true);
+    return this.setInSession(session, 'token', record);
+  }
+
+  /**
+   * Writes only while `session` is still the current one (no logout, no new login since it was
+   * read); false when the write was dropped.
+   */
+  async setInSession<T>(session: number, key: string, value: T): Promise<boolean> {
+    if (session !== this.sessionCount) return false;
+    await this.set(key, value);
+    return true;
   }
 
   /** Absent keys read as undefined. */
@@ -129,8 +141,18 @@ export class StorageService {
     return this.set('conf', config);
   }
 
+  /**
+   * A new login: work begun for an earlier session (one that lapsed without a logout) writes
+   * nothing from now on.
+   */
+  beginSession(): void {
+    this.sessionCount++;
+    forgetCarriedItems();
+  }
+
   async clear(): Promise<void> {
     this.sessionCount++;
+    forgetCarriedItems();
     this.forget({ cleared: true });
     await (await this.getStorage()).clear();
     this.channel?.postMessage({ cleared: true } satisfies StoreChange);

@@ -11,6 +11,7 @@ import { FlagButtonsComponent } from '../../ui/flag-buttons.component';
 import { SIGNED_IN_START } from '../../features/screen-entry/signed-in-start';
 import { AuthService } from '../../auth/auth.service';
 import type { TokenInfo } from '../../auth/token';
+import { DeviceAccount } from './device-account';
 import { splitAround } from './linked-word';
 import { LoginForm } from './login-form';
 
@@ -30,6 +31,7 @@ export class LoginPage {
   private readonly router = inject(Router);
   private readonly injector = inject(Injector);
   private readonly signedIn = inject(SIGNED_IN_START);
+  private readonly deviceAccount = inject(DeviceAccount);
 
   readonly loginForm = new LoginForm();
   readonly passwordShown = signal(false);
@@ -95,7 +97,7 @@ export class LoginPage {
     // Already under way when the student reached for the form; else beside the token request.
     this.signedIn.preload();
     const response = await pending;
-    if (response.status === 200) return this.openSignedIn(response.token);
+    if (response.status === 200) return this.openSignedIn(response.token, username);
     this.doLogin.set(false);
 
     switch (response.status) {
@@ -112,7 +114,9 @@ export class LoginPage {
    * The progress and the typed name stay until the tab frame shows: the guards' checks and the
    * frame's code take a while on a slow network, and an empty idle form looks like a failed login.
    */
-  private async openSignedIn(token: TokenInfo): Promise<void> {
+  private async openSignedIn(token: TokenInfo, username: string): Promise<void> {
+    // Another student's data on the device goes before anything of this session is shown.
+    await this.deviceAccount.claim(username);
     // Readable at once: the guard's check need not wait for the database to commit it.
     this.auth.persistToken(token).catch((failure: unknown) => {
       devLog('Login: the token could not be stored:', String(failure));

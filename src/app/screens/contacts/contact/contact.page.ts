@@ -10,7 +10,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { callOutline, mailOutline, mapOutline } from 'ionicons/icons';
 
-import { decodeItem } from '../../../core/route-item';
+import { carriedParams, decodeItem } from '../../../core/route-item';
 import { DetailHeaderComponent } from '../../../ui/detail-header.component';
 import { ExternalLinksDirective, openExternal } from '../../../ui/external-links';
 import { LoadingComponent } from '../../../ui/loading.component';
@@ -61,7 +61,9 @@ export class ContactPage {
 
   /** Reads the office from the route; the state is the one the tab computed, not recomputed here. */
   prepare(): void {
-    this.item.set(contactFromRoute(decodeItem(this.route.snapshot.queryParamMap, 'item', undefined, reviver)));
+    this.item.set(
+      contactFromRoute(decodeItem(carriedParams(this.route.snapshot.queryParamMap), 'item', undefined, reviver)),
+    );
     this.isLoading.set(false);
   }
 

@@ -13,7 +13,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 
 import type { ChargeItem, FinanceAccount, PaymentItem } from '../../../api/payments';
 import { isValidDate, localDayNumber, parseLocalDate } from '../../../core/local-date';
-import { decodeItem, decodeList } from '../../../core/route-item';
+import { carriedParams, decodeItem, decodeList } from '../../../core/route-item';
 import { DetailHeaderComponent } from '../../../ui/detail-header.component';
 import { ExternalLinksDirective } from '../../../ui/external-links';
 import { LoadingComponent } from '../../../ui/loading.component';
@@ -125,7 +125,7 @@ export class FinePage implements OnDestroy {
 
   prepare(): void {
     this.isLoading.set(true);
-    const params = this.route.snapshot.queryParamMap;
+    const params = carriedParams(this.route.snapshot.queryParamMap);
     const decoded = decodeItem<Record<string, unknown>>(params);
     // Only what the Fees tab hands over is shown; a hand-typed or broken address shows the calm text.
     const loaded = dateOf(params.get('dt'));

@@ -7,7 +7,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { type GradeItem, gradeRecord } from '../../../api/grades';
-import { decodeItem } from '../../../core/route-item';
+import { carriedParams, decodeItem } from '../../../core/route-item';
 import { DetailHeaderComponent } from '../../../ui/detail-header.component';
 import { LoadingComponent } from '../../../ui/loading.component';
 import { gradeColors } from '../grade-kinds';
@@ -62,7 +62,8 @@ export class GradePage {
       .subscribe((params) => this.prepare(params));
   }
 
-  prepare(params: ParamMap): void {
+  prepare(address: ParamMap): void {
+    const params = carriedParams(address);
     this.isLoading.set(true);
     this.item.set(gradeRecord(decodeItem(params)));
     this.sem.set(params.get('sem') ?? '');

@@ -12,7 +12,7 @@ import { isRecord } from '../../../core/json';
 import { type MessageItem, messageItem } from '../../../api/messages';
 import { AuthService } from '../../../auth/auth.service';
 import { parseLocalDate } from '../../../core/local-date';
-import { decodeItem } from '../../../core/route-item';
+import { carriedParams, decodeItem } from '../../../core/route-item';
 import { DetailHeaderComponent } from '../../../ui/detail-header.component';
 import { ExternalLinksDirective } from '../../../ui/external-links';
 import { ServerHtmlPipe } from '../../../ui/server-html';
@@ -72,7 +72,7 @@ export class MessagePage {
     // Decoded on opening and whenever the parameters change while the screen shows.
     inject(ActivatedRoute)
       .queryParamMap.pipe(takeUntilDestroyed())
-      .subscribe((params) => void this.open(decodeItem(params, 'item', routeMessage)));
+      .subscribe((params) => void this.open(decodeItem(carriedParams(params), 'item', routeMessage)));
   }
 
   private async open(decoded: MessageItem | undefined): Promise<void> {

@@ -19,7 +19,7 @@ import { type SurveyAnswers, type SurveyForm, type SurveyItem, surveyItemFromRou
 import { AuthService } from '../../../auth/auth.service';
 import { devLog } from '../../../core/build-settings';
 import { CustomService } from '../../../ui/custom.service';
-import { decodeItem } from '../../../core/route-item';
+import { ITEM_REF, carriedParams, decodeItem } from '../../../core/route-item';
 import { type Entry, screenEntry } from '../../../features/screen-entry/screen-entry';
 import { DetailHeaderComponent } from '../../../ui/detail-header.component';
 import { ExternalLinksDirective } from '../../../ui/external-links';
@@ -113,13 +113,13 @@ export class BamPage {
   }
 
   private itemText(params: ParamMap): string | null {
-    return params.get('item');
+    return params.get(ITEM_REF);
   }
 
   private async load(entry: Entry): Promise<void> {
     const params = this.route.snapshot.queryParamMap;
     this.shownItem = this.itemText(params);
-    const survey = surveyItemFromRoute(decodeItem<SurveyItem>(params));
+    const survey = surveyItemFromRoute(decodeItem<SurveyItem>(carriedParams(params)));
     this.survey.set(survey);
     this.form.set(undefined);
     this.answers.set({});

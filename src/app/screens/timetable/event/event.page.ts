@@ -21,7 +21,7 @@ import { calendarOutline, personCircleOutline } from 'ionicons/icons';
 
 import type { ScheduleItem } from '../../../api/schedule';
 import { devLog } from '../../../core/build-settings';
-import { decodeItem } from '../../../core/route-item';
+import { carriedParams, decodeItem } from '../../../core/route-item';
 import { isCancelled } from '../../../ui/class-row.component';
 import { DetailHeaderComponent } from '../../../ui/detail-header.component';
 import { ExternalLinksDirective, openExternal } from '../../../ui/external-links';
@@ -110,7 +110,7 @@ export class EventPage {
 
   prepare(params: ParamMap = this.route.snapshot.queryParamMap): void {
     this.eventLoading.set(true);
-    this.event.set(eventRecord(decodeItem(params)));
+    this.event.set(eventRecord(decodeItem(carriedParams(params))));
     this.eventLoading.set(false);
   }
 
