@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { provideTranslateService } from '@ngx-translate/core';
 
 import { StorageService } from '../../core/storage.service';
 import { memoryStorageProvider } from '../../testing/memory-storage';
@@ -23,7 +24,7 @@ describe('DeviceAccount', () => {
   beforeEach(() => {
     const store = memoryStorageProvider();
     memory = store.memory;
-    TestBed.configureTestingModule({ providers: [store.provider] });
+    TestBed.configureTestingModule({ providers: [store.provider, provideTranslateService()] });
     account = TestBed.inject(DeviceAccount);
     pending = [];
     vi.spyOn(remindersPlatform, 'pendingIds').mockImplementation(async () => [...pending]);
