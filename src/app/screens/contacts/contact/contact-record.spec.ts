@@ -77,7 +77,7 @@ describe('address block', () => {
     ['a postal code alone', { postal_code: '30-001' }, true],
     ['a building alone, as a remote office has', { building: 'Pomoc telefoniczna i czat' }, false],
     ['no parts at all', {}, false],
-    ['parts of blanks and of the wrong type', { street: '  ', city: 5, building: null }, false],
+    ['parts of blanks and of the wrong type', { street: '  ', city: null, postal_code: { code: 1 } }, false],
   ])('%s: %s', (_, parts, shown) => {
     expect(hasAddress(contactFromRoute({ name: 'Dziekanat', ...parts })!)).toBe(shown);
   });
