@@ -313,6 +313,8 @@ test.describe('survey form', () => {
     await choose(page, 12, '2');
     await expect(send(page)).not.toHaveAttribute('disabled');
 
+    // The demo service would refuse these made-up questions: its confirmation stands in.
+    demo.controls.next({ path: SURVEY, json: { success: true, message: 'Dziękujemy' } });
     await send(page).click();
     await expect(tab(page)).toBeVisible();
     await expect(page).toHaveURL(/\/tab-nav\/tab-bam$/);
@@ -557,6 +559,7 @@ test.describe('survey form', () => {
     demo.controls.next({ path: SURVEY, json: threeScales() });
     await tab(page).locator('ion-item.survey').first().click();
     for (const id of [10, 11, 12]) await choose(page, id, '4');
+    demo.controls.next({ path: SURVEY, json: { success: true } });
     await send(page).click();
     await leftForTheTabs(page);
     await expect(page.locator('ion-toast.survey-sent')).toBeVisible();
