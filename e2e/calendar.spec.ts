@@ -212,6 +212,64 @@ test.describe('Calendar tab', () => {
     await expect(cell(page, 8).locator('.mark')).toHaveCount(0);
   });
 
+  test('form keys with spaces, tabs and newlines add no class: rows on both tabs, marks, the class screen', async ({
+    page,
+    demo,
+  }) => {
+    const keyed = [
+      wireClass('Tab key', at(0, 30, 12), 90, { form: { id: 1, name: 'Wykład\tion-page' } }),
+      // No name: the server's own key is taken as it comes.
+      wireClass('Space key', at(0, 30, 14), 90, { form: { id: 4, plain: 'laboratorium ion-page  readable' } }),
+      wireClass('Newline key', at(0, 30, 16), 90, { form: { id: 2, name: 'Ćwiczenia\nion-page' } }),
+    ];
+    demo.controls.next({ path: SCHEDULE, json: keyed, times: 0 });
+    await signIn(page, demo);
+    const expected = ['form-wyklad-ion-page', 'form-laboratorium-ion-page-readable', 'form-cwiczenia-ion-page'];
+    /** The classes of each element beyond its own, and whether it left the flow. */
+    const keyClasses = (elements: Locator, own: string) =>
+      elements.evaluateAll(
+        (nodes, mine) =>
+          nodes.map((node) => {
+            const extra = Array.from(node.classList).filter((name) => !mine.split(' ').includes(name));
+            return { extra, absolute: getComputedStyle(node).position === 'absolute' };
+          }),
+        own,
+      );
+    const nowRows = page.locator('app-tab-now app-class-row ion-item');
+    await expect(nowRows).toHaveCount(3);
+    // The component library's own state classes (ion-activatable, item-…) are not the server's.
+    const serverOnly = (found: { extra: string[]; absolute: boolean }[]) =>
+      found.map(({ extra, absolute }) => ({
+        extra: extra.filter((name) => name.startsWith('form-') || ['ion-page', 'readable'].includes(name)),
+        absolute,
+      }));
+    expect(serverOnly(await keyClasses(nowRows, 'class-row'))).toEqual(
+      expected.map((name) => ({ extra: [name], absolute: false })),
+    );
+
+    await switchTab(page, 'tab-calendar');
+    await expect
+      .poll(() => dayList(page))
+      .toEqual(['Tab key', 'Break 0h 30m', 'Space key', 'Break 0h 30m', 'Newline key']);
+    const dayRows = rows(page).locator('ion-item');
+    expect(serverOnly(await keyClasses(dayRows, 'class-row'))).toEqual(
+      expected.map((name) => ({ extra: [name], absolute: false })),
+    );
+    expect(await keyClasses(cell(page, 30).locator('.mark'), 'mark')).toEqual(
+      expected.map((name) => ({ extra: [name], absolute: false })),
+    );
+    // The view switch stays where it was, uncovered.
+    await view(page, 'week');
+    await expect(title(page)).toHaveText('27 - 2 february 2025');
+
+    await dayRows.nth(2).click();
+    const event = page.locator('app-event');
+    await expect(event.locator('.form')).toHaveText('Ćwiczenia ion-page');
+    expect(await keyClasses(event.locator('.form'), 'form')).toEqual([
+      { extra: ['form-cwiczenia-ion-page'], absolute: false },
+    ]);
+  });
+
   test('month arrows select the first of the month; a day tap lists classes with break rows', async ({
     page,
     demo,
@@ -309,11 +367,13 @@ test.describe('Calendar tab', () => {
     await expect.poll(() => dayList(page)).toEqual(['Networks', 'Break 0h 30m', 'Databases']);
     demo.controls.clearLog();
     // A hurried double tap opens the class once.
+    // Moved and flagged cancelled: one state, the same in the list and on the class screen.
+    await expect(rows(page).nth(0).locator('.badge')).toHaveText(['MOVED']);
     await rows(page).nth(0).locator('ion-item').dblclick();
     await expect(page).toHaveURL(/\/event\?ref=/);
     await expect(page.locator('app-event')).toHaveCount(1);
     const event = page.locator('app-event');
-    await expect(event.locator('.subject .badge')).toHaveText(['CANCELED', 'MOVED']);
+    await expect(event.locator('.subject .badge')).toHaveText(['MOVED']);
     await expect(event.locator('.date.struck s')).toHaveText('05 february from 08:00 to 09:30');
     await expect(event.locator('.date.current')).toHaveText('12 march from 8:00');
 

@@ -356,13 +356,19 @@ test.describe('Contact screen', () => {
     await expect(office(page, 'Kwestura').locator('.state')).toHaveText('TODAY CLOSED');
   });
 
-  test('an office without coordinates: the world map without marker and no full-map button', async ({ page, demo }) => {
+  test('a remote office, without a place: no map, no full-map button, no address block; its note stays', async ({
+    page,
+    demo,
+  }) => {
     await openTab(page, demo, recent(3, 14, 30));
     await openContact(page, 'e-Dziekanat – pomoc zdalna');
-    await expect(contact(page).locator('.leaflet-container')).toHaveCount(1);
-    await expect(contact(page).locator('.leaflet-marker-icon')).toHaveCount(0);
-    await expect(contact(page).locator('.full-map')).toHaveCount(0);
-    await expect(contact(page).locator('.address span')).toHaveText(['', ' ', 'Pomoc telefoniczna i czat']);
+    await expect(contact(page).locator('.name')).toHaveText('e-Dziekanat – pomoc zdalna');
+    await expect(contact(page).locator('app-place-map, .leaflet-container, .full-map')).toHaveCount(0);
+    await expect(contact(page).locator('.address')).toHaveCount(0);
+    await expect(contact(page).getByText('ADDRESS', { exact: true })).toHaveCount(0);
+    await expect(contact(page).locator('.building-only')).toHaveText('Pomoc telefoniczna i czat');
+    await expect(contact(page).locator('a.phone').first()).toHaveAttribute('href', 'tel: 12 345 67 77');
+    await lookAt(page, 'contact-remote');
   });
 
   for (const [what, item] of [

@@ -55,13 +55,13 @@ async function openEvent(page: Page, demo: Parameters<typeof openSignedIn>[1], w
 }
 
 test.describe('Class event screen', () => {
-  test('a moved and cancelled class: both badges, old and new date, places, remarks, lecturers', async ({
+  test('a moved class flagged cancelled as well: one badge, as in the lists; old and new date, places, remarks, lecturers', async ({
     page,
     demo,
   }) => {
     await openEvent(page, demo);
     await expect(event(page).locator('.form')).toHaveText('Wykład');
-    await expect(event(page).locator('.subject .badge')).toHaveText(['CANCELED', 'MOVED']);
+    await expect(event(page).locator('.subject .badge')).toHaveText(['MOVED']);
     await expect(event(page).locator('.places')).toHaveText(`C${NBSP}3.12,${NBSP}C${NBSP}3.14,${NBSP}D${NBSP}12`);
     // Building names that only repeat the codes add no line.
     await expect(event(page).locator('.buildings')).toHaveCount(0);
@@ -169,6 +169,13 @@ test.describe('Class event screen', () => {
     await expect(event(page).locator('.class-card hr')).toHaveCount(1);
     await expect(event(page).locator('.badge, .struck')).toHaveCount(0);
     await lookAt(page, 'event-ru');
+  });
+
+  test('a cancelled class that was not moved shows the cancelled badge alone', async ({ page, demo }) => {
+    const cancelled = wireClass('Called off', new Date(2025, 1, 5, 8), 90, { cancelled: '1' });
+    await openEvent(page, demo, cancelled);
+    await expect(event(page).locator('.subject .badge')).toHaveText(['CANCELED']);
+    await expect(event(page).locator('.struck')).toHaveCount(0);
   });
 
   test('remarks with script payloads run nothing and keep their text', async ({ page, demo }) => {

@@ -444,7 +444,9 @@ test.describe('what every grade row and grade screen shows', () => {
         await rows(page).nth(index).click();
         const card = page.locator('app-grade .grade-card');
         await expect(card).toBeVisible();
-        await expect(card.locator('.field.type dd')).toHaveText(shown);
+        // A type without a text is left out with its heading.
+        if (shown) await expect(card.locator('.field.type dd')).toHaveText(shown);
+        else await expect(card.locator('.field.type')).toHaveCount(0);
         expect(await page.locator('app-grade').innerText()).not.toMatch(/grades?\.\w/);
         await page.locator('app-grade ion-back-button').click();
         await expect(page.locator('app-grade')).toHaveCount(0);
@@ -702,13 +704,39 @@ test.describe('grade screen', () => {
     await expect(card.locator('.forma')).toHaveText('Zaliczenie na ocenę');
     await expect(card.locator('.who span')).toHaveText(['Algebra liniowa', 'prof. dr hab.', 'Tomasz Lewandowski']);
     await expect(card.locator('dt')).toHaveText(['TYPE', 'DATE', 'TERM', 'HOURS', 'ECTS']);
-    await expect(card.locator('dd')).toHaveText(['Class', '05.03.2024', '2 2023', '—', '—']);
+    await expect(card.locator('dd')).toHaveText(['Class', '05.03.2024', '2 2023/2024', '—', '—']);
+    // The term as the tab's header names it.
+    await page.locator('app-grade ion-back-button').click();
+    await expect(tab(page).locator('h3.term')).toHaveText('2 2023/2024');
+    await rows(page).first().click();
+    await expect(card.locator('.field.term dd')).toHaveText('2 2023/2024');
     await lookAt(page, 'grade');
 
     const before = requests(demo, ANNUAL);
     await page.locator('app-grade ion-back-button').click();
     await expect(rows(page)).toHaveCount(1);
     await expect.poll(() => requests(demo, ANNUAL)).toBe(before + 1);
+  });
+
+  test('a grade without a date or a type leaves both fields out; the Polish term reads as the list', async ({
+    page,
+    demo,
+  }) => {
+    const bare = [
+      {
+        stud_id_dyd: 11,
+        kierunek_text: 'Informatyka',
+        semestr: [{ rok_akad: 2025, sem: '2', ocena: [wireGrade('Etyka', { data: '', rodzaj_zaj_id: undefined })] }],
+      },
+    ];
+    demo.controls.next({ path: ANNUAL, json: bare, times: 0 });
+    await openGrades(page, demo, { ...english, lang: 'pl' });
+    await expect(tab(page).locator('h3.term')).toHaveText('Semestr 2, 2025/2026');
+    await rows(page).first().click();
+    const card = page.locator('app-grade .grade-card');
+    await expect(card.locator('dt')).toHaveText(['SEMESTR', 'LICZBA GODZIN', 'ECTS']);
+    await expect(card.locator('dd')).toHaveText(['Semestr 2, 2025/2026', '30', '5']);
+    await lookAt(page, 'grade-bare-pl');
   });
 
   for (const [name, path] of [

@@ -246,6 +246,31 @@ test.describe('reminders before classes', () => {
     await expect.poll(async () => (await shown(page)).map((n) => n.title)).toEqual(['Bazy danych, Wykład']);
   });
 
+  test('a reminder shown more than an hour late, after the computer slept, names the day of its class', async ({
+    page,
+    context,
+    demo,
+  }) => {
+    await context.grantPermissions(['notifications'], { origin: demo.url });
+    demo.controls.next({ path: '/api/mobile/grafik/schedule', json: timetable, times: 0 });
+    await watchNotifications(page);
+    await page.clock.install({ time: base });
+    await openSignedIn(page, demo, '/', { conf: english([]), reminders: 15 });
+    await expect(page.locator('app-tab-now app-class-row', { hasText: 'Bazy danych' })).toBeVisible();
+    // Asleep from before the reminder's moment (165 minutes on) until 61 minutes after it.
+    await page.clock.fastForward(226 * MINUTE);
+    const start = inMinutes(180);
+    const day = [start.getDate(), start.getMonth() + 1].map((n) => String(n).padStart(2, '0')).join('.');
+    await expect
+      .poll(() => shown(page))
+      .toEqual([
+        {
+          title: 'Bazy danych, Wykład',
+          body: `${day}.${start.getFullYear()}, ${hhmm(start)} - ${hhmm(inMinutes(270))}, A 101`,
+        },
+      ]);
+  });
+
   test('a refused permission turns the choice back to off, with a line saying why', async ({ page, context, demo }) => {
     await context.clearPermissions();
     await openSettings(page, demo);

@@ -313,6 +313,8 @@ test.describe('survey form', () => {
     await choose(page, 12, '2');
     await expect(send(page)).not.toHaveAttribute('disabled');
 
+    // The demo service would refuse these made-up questions: its confirmation stands in.
+    demo.controls.next({ path: SURVEY, json: { success: true, message: 'Dziękujemy' } });
     await send(page).click();
     await expect(tab(page)).toBeVisible();
     await expect(page).toHaveURL(/\/tab-nav\/tab-bam$/);
@@ -373,14 +375,77 @@ test.describe('survey form', () => {
     expect(answerRequests(demo)).toHaveLength(2);
   });
 
-  test('an error report in the reply still counts as sent', async ({ page, demo }) => {
-    demo.controls.next({ path: SURVEY, json: threeScales() });
-    await openSignedIn(page, demo, formAddress(), { conf: english });
-    for (const id of [10, 11, 12]) await choose(page, id, '2');
-    demo.controls.next({ path: SURVEY, json: { error: 'incomplete', error_description: 'Nope' } });
+  test.describe('a reply that does not confirm the save keeps the form filled and shows the save error', () => {
+    for (const [name, rule] of [
+      ['incomplete', { json: { error: 'incomplete', error_description: 'Nope' } }],
+      ['not_found', { json: { error: 'not_found', error_description: 'Gone' } }],
+      ['an empty body', { body: '' }],
+    ] as const) {
+      test(name, async ({ page, demo }) => {
+        demo.controls.next({ path: SURVEY, json: threeScales() });
+        await openSignedIn(page, demo, formAddress(), { conf: english });
+        for (const id of [10, 11, 12]) await choose(page, id, '2');
+        await bam(page).locator('ion-textarea textarea').fill('Kept');
+        demo.controls.next({ path: SURVEY, ...rule });
+        await send(page).click();
+        const alert = page.locator('ion-alert');
+        await expect(alert.locator('.alert-title')).toHaveText('Problem occured while savind survey.');
+        await alert.locator('button', { hasText: 'OK' }).click();
+        await expect(alert).toHaveCount(0);
+        await expect(page).toHaveURL(/\/bam\?/);
+        await expect(choice(page, 12, '2')).toBeChecked();
+        await expect(bam(page).locator('ion-textarea textarea')).toHaveValue('Kept');
+        await expect(send(page)).not.toHaveAttribute('disabled');
+        await expect(page.locator('ion-toast.survey-sent')).toHaveCount(0);
+      });
+    }
+  });
+
+  test('the real server refusing an incomplete form: the survey stays open and can be sent after', async ({
+    page,
+    demo,
+  }) => {
+    await openTab(page, demo);
+    const rows = tab(page).locator('ion-item.survey');
+    await expect(rows.first()).toBeVisible();
+    const before = await rows.count();
+    await rows.first().click();
+    await expect(bam(page).locator('.question.scale').first()).toBeVisible();
+    const groups = bam(page).locator('ion-radio-group');
+    const names = await groups.evaluateAll((nodes) => nodes.map((node) => node.getAttribute('name')!));
+    for (const name of names) await choose(page, Number(name), '3');
+    // Answers the server cannot take as complete: one scale answer outside its list.
+    await page.route('**/api/mobile/okd/survey', async (route) => {
+      const body = JSON.parse(route.request().postData()!) as { answers?: Record<string, unknown> };
+      if (body.answers) body.answers[names[0]!] = '99';
+      await route.continue({ postData: JSON.stringify(body) });
+    });
+    await send(page).click();
+    await expect(page.locator('ion-alert .alert-title')).toHaveText('Problem occured while savind survey.');
+    await page.locator('ion-alert button', { hasText: 'OK' }).click();
+    await page.unroute('**/api/mobile/okd/survey');
     await send(page).click();
     await leftForTheTabs(page);
+    await expect(page.locator('ion-toast.survey-sent')).toHaveText('Thank you, your answers have been sent.');
+    await expect(rows).toHaveCount(before - 1);
+  });
+
+  test('answered already elsewhere: our own text, the form closes, nothing says sent', async ({ page, demo }) => {
+    demo.controls.next({ path: SURVEY, json: threeScales() });
+    await openSignedIn(page, demo, formAddress(), { conf: english });
+    for (const id of [10, 11, 12]) await choose(page, id, '5');
+    demo.controls.next({ path: SURVEY, json: { error: 'already_answered', error_description: 'Done' } });
+    await send(page).click();
+    const alert = page.locator('ion-alert');
+    await expect(alert.locator('.alert-message')).toHaveText(
+      'This survey has been answered already. These answers were not sent.',
+    );
+    await lookAt(page, 'survey-form-answered');
+    await alert.locator('button', { hasText: 'OK' }).click();
+    // Closed without the leave question: there is nothing left to send.
+    await leftForTheTabs(page);
     await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(page.locator('ion-toast.survey-sent')).toHaveCount(0);
   });
 
   test('offline, Send shows the no-network alert and sends nothing', async ({ page, demo }) => {
@@ -453,13 +518,54 @@ test.describe('survey form', () => {
     }
   });
 
-  test('cancel goes to the Surveys tab and sends nothing', async ({ page, demo }) => {
+  test('cancel goes to the Surveys tab and sends nothing; untouched, it asks nothing', async ({ page, demo }) => {
     demo.controls.next({ path: SURVEY, json: threeScales() });
     await openSignedIn(page, demo, formAddress(), { conf: english });
-    await choose(page, 10, '1');
+    await expect(bam(page).locator('.question.scale').first()).toBeVisible();
     await bam(page).locator('ion-button.cancel').click();
     await leftForTheTabs(page);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
     expect(answerRequests(demo)).toHaveLength(0);
+  });
+
+  test('leaving with chosen answers asks first: Stay keeps them, Leave goes; after a send, back asks nothing', async ({
+    page,
+    demo,
+  }) => {
+    await openTab(page, demo, polish);
+    demo.controls.next({ path: SURVEY, json: threeScales() });
+    await tab(page).locator('ion-item.survey').first().click();
+    await choose(page, 10, '1');
+    await bam(page).locator('ion-textarea textarea').fill('Half done');
+    const question = page.locator('ion-alert.survey-leave');
+
+    // The header's back button, then Stay: everything as it was.
+    await bam(page).locator('ion-back-button').click();
+    await expect(question.locator('.alert-title')).toHaveText('Wyjść bez wysyłania?');
+    await lookAt(page, 'survey-form-leave-pl');
+    await question.locator('button', { hasText: 'Zostań' }).click();
+    await expect(question).toHaveCount(0);
+    await expect(page).toHaveURL(/\/bam\?/);
+    await expect(choice(page, 10, '1')).toBeChecked();
+    await expect(bam(page).locator('ion-textarea textarea')).toHaveValue('Half done');
+
+    // Cancel asks as well; Leave goes to the tab and sends nothing.
+    await bam(page).locator('ion-button.cancel').click();
+    await question.locator('button', { hasText: 'Wyjdź' }).click();
+    await leftForTheTabs(page);
+    expect(answerRequests(demo)).toHaveLength(0);
+
+    // A form sent in full leaves without a question, and back from the tab asks none either.
+    demo.controls.next({ path: SURVEY, json: threeScales() });
+    await tab(page).locator('ion-item.survey').first().click();
+    for (const id of [10, 11, 12]) await choose(page, id, '4');
+    demo.controls.next({ path: SURVEY, json: { success: true } });
+    await send(page).click();
+    await leftForTheTabs(page);
+    await expect(page.locator('ion-toast.survey-sent')).toBeVisible();
+    await expect(question).toHaveCount(0);
+    await page.goBack();
+    await expect(question).toHaveCount(0);
   });
 
   test('offline at entry: the no-network card and no read', async ({ page, demo }) => {

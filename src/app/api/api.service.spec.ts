@@ -417,12 +417,12 @@ describe('ApiService', () => {
       sendSurveyAnswers: {
         call: (a) => a.sendSurveyAnswers(TOKEN, { '1': 2 }, 1),
         path: '/mobile/okd/survey',
-        expects: 'any',
-        fallback: false,
-        onNull: true,
-        onOther: true,
+        expects: 'object',
+        // A list, a number or a text confirms no save either.
+        wrongType: '[{"success":true}]',
+        fallback: 'failed',
         garbage: '{"error":"invalid","error_description":"x"}',
-        wellFormed: (ok: boolean) => expect(ok).toBe(true),
+        wellFormed: (result: string) => expect(result).toBe('failed'),
       },
       pullContacts: {
         call: (a) => a.pullContacts(TOKEN),
@@ -630,10 +630,24 @@ describe('ApiService', () => {
       expect(log).toHaveBeenCalledWith('pullSurveyList: invalid_request; Brak ankiet');
     });
 
-    it('answers that the server rejects in its body still count as sent', async () => {
+    it.each([
+      ['a confirmation', '{"success":true,"message":"Dziękujemy"}', 'sent', undefined],
+      ['an object without a report', '{}', 'sent', undefined],
+      ['incomplete', '{"error":"incomplete","error_description":"Brak"}', 'failed', 'incomplete; Brak'],
+      ['not found', '{"error":"not_found","error_description":"Nie ma"}', 'failed', 'not_found; Nie ma'],
+      [
+        'answered already',
+        '{"error":"already_answered","error_description":"Już"}',
+        'answered',
+        'already_answered; Już',
+      ],
+      ['an empty body', '', 'failed', "Can't prepare response!"],
+    ])('answers with %s in a 200 reply: %s', async (_, body, outcome, line) => {
       const { result, request } = await send((a) => a.sendSurveyAnswers(TOKEN, { '3': 1 }, 9), '/mobile/okd/survey');
-      request.flush('{"error":"answered","error_description":"Already answered"}');
-      expect(await result).toBe(true);
+      request.flush(body);
+      expect(await result).toBe(outcome);
+      if (line) expect(log).toHaveBeenCalledWith('sendSurveyAnswers: ' + line);
+      else expect(log).not.toHaveBeenCalled();
     });
   });
 

@@ -13,7 +13,15 @@ import { type JsonRecord, type Reading, isRecord } from '../core/json';
 import { type MessageItem, allMessages, messageList, transformCategories, unreadMessages } from './messages';
 import { type FinanceAccounts, type OrderReply, financeAccounts, orderReading } from './payments';
 import { type JsonScheduleItem, type ScheduleItem, normaliseSchedule, scheduleReply } from './schedule';
-import { type SurveyAnswers, type SurveyForm, type SurveyGroup, surveyFormReply, surveyListReply } from './surveys';
+import {
+  type SurveyAnswers,
+  type SurveyForm,
+  type SurveyGroup,
+  type SurveySendResult,
+  surveyFormReply,
+  surveyListReply,
+  surveySendReply,
+} from './surveys';
 
 export type * from './addons';
 export type * from './contacts';
@@ -175,10 +183,16 @@ export class ApiService {
     });
   }
 
-  /** True whenever the exchange succeeds, an error report in the reply included. */
-  sendSurveyAnswers(accessToken: string, answers: SurveyAnswers, recipient: unknown): Promise<boolean> {
+  /** `sent` only when the reply confirms the save; an error report in a 200 body is no save. */
+  sendSurveyAnswers(accessToken: string, answers: SurveyAnswers, recipient: unknown): Promise<SurveySendResult> {
     const members = { recipient: recipient ?? null, answers: isRecord(answers) ? answers : {} };
-    return this.request({ path: '/mobile/okd/survey', accessToken, members, fallback: false, read: () => true });
+    return this.request({
+      path: '/mobile/okd/survey',
+      accessToken,
+      members,
+      fallback: 'failed',
+      read: (reply) => logged(surveySendReply(reply)),
+    });
   }
 
   // Contacts

@@ -147,3 +147,19 @@ export function surveyFormReply(reply: unknown): SurveyReading<SurveyForm> {
   if (isRecord(reply)) return { value: surveyForm(reply) };
   return { value: {}, log: "pullSurvey: Can't prepare response!" };
 }
+
+/** What came of sending answers: saved, refused as answered already, or not saved. */
+export type SurveySendResult = 'sent' | 'answered' | 'failed';
+
+/**
+ * The service reports its refusals in a 200 body: only an object without an error report
+ * says the answers were saved; an empty body or any other form confirms nothing.
+ */
+export function surveySendReply(reply: unknown): SurveyReading<SurveySendResult> {
+  if (!isRecord(reply)) return { value: 'failed', log: "sendSurveyAnswers: Can't prepare response!" };
+  if ('error' in reply) {
+    const answered = reply['error'] === 'already_answered';
+    return { value: answered ? 'answered' : 'failed', log: errorLine('sendSurveyAnswers', reply) };
+  }
+  return { value: 'sent' };
+}

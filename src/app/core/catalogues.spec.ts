@@ -102,7 +102,7 @@ const OWN_KEYS = [
   ...under('browse', 'offline_refresh search_label search_placeholder'),
   ...under('reminders', 'channel description minutes off refused title unavailable'),
   ...under('grades_more', 'all_terms filter_shown new new_grade'),
-  ...under('survey_form', 'unanswered sent'),
+  ...under('survey_form', 'unanswered sent answered leave_title leave_message leave stay'),
   ...under('shell', 'portal_word txt_forgot'),
   ...under('offline', 'keep keep_description kept_line title'),
 ];

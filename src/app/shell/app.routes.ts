@@ -1,4 +1,4 @@
-import type { CanActivateFn, Route, Routes } from '@angular/router';
+import type { CanActivateFn, Route, RouterStateSnapshot, Routes } from '@angular/router';
 
 type LoadComponent = NonNullable<Route['loadComponent']>;
 
@@ -71,7 +71,19 @@ export const routes: Routes = [
       },
       { path: 'grade', loadComponent: () => import('./signed-in-screens').then((m) => m.GradePage) },
       { path: 'fine', loadComponent: () => import('./signed-in-screens').then((m) => m.FinePage) },
-      { path: 'bam', loadComponent: () => import('./signed-in-screens').then((m) => m.BamPage) },
+      {
+        path: 'bam',
+        // The form asks before its unsent answers are dropped; a way to the login asks nothing.
+        canDeactivate: [
+          (
+            page: { mayLeave?: () => Promise<boolean> | boolean },
+            _route: unknown,
+            _state: unknown,
+            next: RouterStateSnapshot,
+          ) => next.url.startsWith('/login') || (page.mayLeave?.() ?? true),
+        ],
+        loadComponent: () => import('./signed-in-screens').then((m) => m.BamPage),
+      },
       {
         path: 'contact',
         loadComponent: () => import('./signed-in-screens').then((m) => m.ContactPage),

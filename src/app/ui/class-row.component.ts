@@ -6,6 +6,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 
 import type { ScheduleItem } from '../api/schedule';
 import { type CalendarEntry, isBreakMarker } from './class-list';
+import { styleClass } from './style-class';
 
 /** The cancel flag compared by value: the server sends 1, "1" or true. */
 export function isCancelled(value: unknown): boolean {
@@ -49,7 +50,7 @@ export function placeLine(item: ScheduleItem): string {
         detail="false"
         lines="none"
         class="class-row"
-        [class]="'class-row form-' + (item.form?.plain || 'none')"
+        [class]="'class-row ' + styleClass('form-', item.form?.plain)"
         (click)="open.emit(item)"
       >
         <ion-label>
@@ -77,6 +78,7 @@ export class ClassRowComponent {
   readonly entry = input.required<CalendarEntry>();
   readonly open = output<ScheduleItem>();
 
+  protected readonly styleClass = styleClass;
   protected readonly gap = computed(() => {
     const entry = this.entry();
     return isBreakMarker(entry) ? entry.meta : null;

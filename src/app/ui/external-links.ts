@@ -6,15 +6,27 @@ import { getPlatformName } from '../core/platform-info';
 type Followable = 'web' | 'platform';
 
 /**
+ * The address without what a browser drops around it: control characters (U+0000 to U+001F)
+ * and spaces. Checked and carried in this form, so the check sees what a tap would follow.
+ */
+function tidied(url: string): string {
+  // eslint-disable-next-line no-control-regex
+  return url.replace(/^[\u0000-\u0020\s]+|[\u0000-\u0020\s]+$/g, '');
+}
+
+/**
  * How an address is followed: web pages in the system browser, mail and phone by the platform;
- * nothing else. Spaces around it are dropped first. A relative address is not followable: it
- * would open the app itself.
+ * nothing else. A relative address is not followable: it would open the app itself. Nor is a web
+ * address without `//` after its scheme (`http:host/path`): a page resolves it against its own
+ * address, so it too would open the app.
  */
 export function followable(url: unknown): Followable | undefined {
-  if (typeof url !== 'string' || url.trim() === '') return undefined;
+  if (typeof url !== 'string') return undefined;
+  const address = tidied(url);
+  if (address === '') return undefined;
   try {
-    const { protocol } = new URL(url.trim());
-    if (protocol === 'https:' || protocol === 'http:') return 'web';
+    const { protocol } = new URL(address);
+    if (protocol === 'https:' || protocol === 'http:') return /^https?:\/\//i.test(address) ? 'web' : undefined;
     if (protocol === 'mailto:' || protocol === 'tel:') return 'platform';
   } catch {
     // Not an absolute address.
@@ -23,11 +35,11 @@ export function followable(url: unknown): Followable | undefined {
 }
 
 /**
- * The address a link may carry in its `href`: a followable one, trimmed; undefined for anything
+ * The address a link may carry in its `href`: a followable one, tidied; undefined for anything
  * else, which is then shown as text (a long press or a drag would still reach an `href`).
  */
 export function linkHref(url: unknown): string | undefined {
-  return followable(url) ? (url as string).trim() : undefined;
+  return followable(url) ? tidied(url as string) : undefined;
 }
 
 /** Only web addresses leave for the system browser. */
@@ -64,7 +76,7 @@ export async function openWebPage(address: string): Promise<void> {
 export async function openExternal(url: unknown): Promise<void> {
   const kind = followable(url);
   if (!kind) return;
-  const address = new URL((url as string).trim()).href;
+  const address = new URL(tidied(url as string)).href;
   if (kind === 'platform') {
     location.assign(address);
     return;

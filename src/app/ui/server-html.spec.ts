@@ -11,6 +11,7 @@ describe('serverHtml', () => {
     ['vbscript: link', '<a href="VBScript:msgbox(1)">x</a>', 'x'],
     ['relative link, which would open the app itself', '<a href="/tab-nav/tab-now">x</a>', 'x'],
     ['protocol-relative link', '<a href="//evil.example/x">x</a>', 'x'],
+    ['web scheme without slashes, resolved against the app', '<a href="http:tab-nav/tab-now">x</a>', 'x'],
     ['svg xlink:href', '<svg><a xlink:href="javascript:alert(1)">x</a></svg>', '<svg>x</svg>'],
     [
       'form action',
@@ -30,10 +31,11 @@ describe('serverHtml', () => {
     expect(serverHtml(html)).toBe(html);
   });
 
-  it('trims the spaces around a web address, which would otherwise be a dead link', () => {
-    expect(serverHtml('<a href=" https://tamsor.example/plan\n">plan</a>')).toBe(
-      '<a href="https://tamsor.example/plan">plan</a>',
-    );
+  it.each([
+    ['spaces', '<a href=" https://tamsor.example/plan\n">plan</a>'],
+    ['control characters', '<a href="&#x01;&#x1f; https://tamsor.example/plan&#x1f;">plan</a>'],
+  ])('trims the %s around a web address, which would otherwise be a dead link', (_, html) => {
+    expect(serverHtml(html)).toBe('<a href="https://tamsor.example/plan">plan</a>');
   });
 
   it('keeps the words and markup of a link it unwraps', () => {

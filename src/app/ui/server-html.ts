@@ -1,6 +1,6 @@
 import { Pipe, type PipeTransform } from '@angular/core';
 
-import { followable } from './external-links';
+import { linkHref } from './external-links';
 
 /** Attributes that hold an address a tap or the browser could follow. */
 const ADDRESS_ATTRIBUTES = ['href', 'xlink:href', 'action', 'formaction'];
@@ -22,8 +22,9 @@ export function serverHtml(html: unknown): string {
     for (const name of ADDRESS_ATTRIBUTES) {
       const value = element.getAttribute(name);
       if (value === null) continue;
-      // Trimmed, or the sanitizer would turn " https://…" into a dead "unsafe:" link.
-      if (followable(value)) element.setAttribute(name, value.trim());
+      // Tidied, or the sanitizer would turn " https://…" (or a control character first) into a dead "unsafe:" link.
+      const href = linkHref(value);
+      if (href !== undefined) element.setAttribute(name, href);
       else element.removeAttribute(name);
     }
     // A link left with nothing to follow would still look like one: keep only its text.

@@ -5,8 +5,9 @@ import { TranslateService } from '@ngx-translate/core';
 
 import type { ScheduleItem } from '../../api/schedule';
 import { devLog } from '../../core/build-settings';
+import { getPlatformName } from '../../core/platform-info';
 import { StorageService } from '../../core/storage.service';
-import { type ClassReminder, type ReminderChoice, isReminderChoice, planReminders } from './class-reminders';
+import { type ClassReminder, type ReminderChoice, isReminderChoice, planReminders, shownBody } from './class-reminders';
 
 /** Store key of the chosen minutes (absent: off). */
 export const REMINDERS_KEY = 'reminders';
@@ -27,19 +28,55 @@ async function withPlugin<T>(use: (plugin: LocalNotificationsPlugin) => Promise<
   return use((await loadPlugin()).it);
 }
 
+/**
+ * In a browser the app keeps the timers itself, so the text is made when the reminder shows: a
+ * timer of a computer that slept fires late, and the text then names the class's day. A phone's
+ * system shows its reminders at their moment with the text laid out.
+ */
+const webTimers = new Map<number, ReturnType<typeof setTimeout>>();
+const inBrowser = async () => (await getPlatformName()) === 'web';
+
+function showInBrowser(reminder: ClassReminder): void {
+  webTimers.delete(reminder.id);
+  const body = shownBody(reminder, remindersPlatform.now());
+  // Without a moment the plugin shows it at once.
+  void withPlugin((plugin) =>
+    plugin.schedule({ notifications: [{ id: reminder.id, title: reminder.title, body }] }),
+  ).catch((failure: unknown) => devLog('reminder not shown:', String(failure)));
+}
+
 /** Seams at the platform edge, replaced in unit tests. */
 export const remindersPlatform = {
   /** Asks for the permission; true when granted. Rejects where notifications do not exist. */
   requestPermission: () => withPlugin(async (plugin) => (await plugin.requestPermissions()).display === 'granted'),
   hasPermission: () => withPlugin(async (plugin) => (await plugin.checkPermissions()).display === 'granted'),
-  pendingIds: () =>
-    withPlugin(async (plugin) => (await plugin.getPending()).notifications.map((pending) => pending.id)),
+  pendingIds: async (): Promise<number[]> => {
+    if (await inBrowser()) return [...webTimers.keys()];
+    return withPlugin(async (plugin) => (await plugin.getPending()).notifications.map((pending) => pending.id));
+  },
   cancel: async (ids: number[]): Promise<void> => {
-    if (ids.length > 0) await withPlugin((plugin) => plugin.cancel({ notifications: ids.map((id) => ({ id })) }));
+    if (ids.length === 0) return;
+    if (await inBrowser()) {
+      for (const id of ids) clearTimeout(webTimers.get(id));
+      for (const id of ids) webTimers.delete(id);
+      return;
+    }
+    await withPlugin((plugin) => plugin.cancel({ notifications: ids.map((id) => ({ id })) }));
   },
   /** `channelName` names the Android channel, in the student's language (renamed on each call). */
   schedule: async (reminders: ClassReminder[], channelName: string): Promise<void> => {
     if (reminders.length === 0) return;
+    if (await inBrowser()) {
+      for (const reminder of reminders) {
+        clearTimeout(webTimers.get(reminder.id));
+        const wait = Math.max(0, reminder.at.getTime() - remindersPlatform.now().getTime());
+        webTimers.set(
+          reminder.id,
+          setTimeout(() => showInBrowser(reminder), wait),
+        );
+      }
+      return;
+    }
     const android = Capacitor.getPlatform() === 'android';
     const channelId = android ? REMINDERS_CHANNEL : undefined;
     const notifications = reminders.map(({ id, at, title, body }) => ({

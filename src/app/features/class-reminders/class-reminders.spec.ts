@@ -1,6 +1,6 @@
 import { type ScheduleItem, normaliseScheduleItem } from '../../api/schedule';
 import { parseLocalDate } from '../../core/local-date';
-import { MAX_REMINDERS, planReminders } from './class-reminders';
+import { MAX_REMINDERS, planReminders, shownBody } from './class-reminders';
 
 interface Meeting {
   subject?: string;
@@ -222,5 +222,31 @@ describe('planning reminders before classes', () => {
     const plan = planReminders([...many].reverse(), local('2025-03-09 12:00'), 10);
     expect(plan).toHaveLength(MAX_REMINDERS);
     expect(plan.at(-1)?.title).toBe(`Przedmiot ${MAX_REMINDERS - 1}, Wykład`);
+  });
+});
+
+describe('shownBody', () => {
+  const [reminder] = planReminders(
+    [meeting({ begin: '2025-03-10 08:00:00', end: '2025-03-10 09:30:00' })],
+    local('2025-03-09T12:00:00'),
+    15,
+  );
+  it.each([
+    ['at its moment', '2025-03-10T07:45:00', '08:00 - 09:30, A 101'],
+    ['an hour late to the minute', '2025-03-10T08:45:00', '08:00 - 09:30, A 101'],
+    ['just over an hour late', '2025-03-10T08:46:00', '10.03.2025, 08:00 - 09:30, A 101'],
+    ['a day late, after a night asleep', '2025-03-11T07:50:00', '10.03.2025, 08:00 - 09:30, A 101'],
+    ['at an unreadable moment', 'never', '08:00 - 09:30, A 101'],
+  ])('%s: %j', (_, shownAt, body) => {
+    expect(shownBody(reminder!, local(shownAt))).toBe(body);
+  });
+
+  it('names the day of the class, not of the reminder, when it falls the evening before', () => {
+    const [early] = planReminders(
+      [meeting({ begin: '2025-03-10 00:10:00', end: '2025-03-10 01:00:00' })],
+      local('2025-03-09T12:00:00'),
+      30,
+    );
+    expect(shownBody(early!, local('2025-03-10T06:00:00'))).toBe('10.03.2025, 00:10 - 01:00, A 101');
   });
 });

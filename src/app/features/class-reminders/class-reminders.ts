@@ -102,3 +102,18 @@ export function planReminders(items: readonly ScheduleItem[], now: Date, minutes
   }
   return planned.sort((a, b) => a.at.getTime() - b.at.getTime()).slice(0, MAX_REMINDERS);
 }
+
+/** A reminder shown later than this after its moment names the class's day. */
+export const LATE_MS = 60 * MINUTE_MS;
+
+/**
+ * The body as shown at `shownAt`: on time, the hours and the place; more than an hour late (a
+ * phone or a computer that slept through the moment), the class's date first, so it cannot
+ * read as a class of today.
+ */
+export function shownBody(reminder: ClassReminder, shownAt: Date): string {
+  if (!isValidDate(shownAt) || shownAt.getTime() - reminder.at.getTime() <= LATE_MS) return reminder.body;
+  const start = reminder.classStart;
+  const day = `${pad(start.getDate())}.${pad(start.getMonth() + 1)}.${start.getFullYear()}`;
+  return [day, reminder.body].filter(Boolean).join(', ');
+}

@@ -1,5 +1,5 @@
 import type { OpeningHours } from '../../../api/contacts';
-import { contactFromRoute, showsWeek, weekTable } from './contact-record';
+import { contactFromRoute, hasAddress, showsWeek, weekTable } from './contact-record';
 
 const workweek = (sat: string[] | undefined, sun: string[] | undefined): OpeningHours => {
   const hours: OpeningHours = new Map();
@@ -67,5 +67,18 @@ describe('contact from the route', () => {
       { first_name: 'A', last_name: '', email: '', photo: '', description: '' },
     ]);
     expect(office?.today).toEqual({ isOpened: 1, openedFrom: '08:00', openedTo: '16:00' });
+  });
+});
+
+describe('address block', () => {
+  it.each([
+    ['a full address', { street: 'ul. Długa 5', postal_code: '00-001', city: 'Warszawa', building: 'A' }, true],
+    ['a city alone', { city: 'Warszawa' }, true],
+    ['a postal code alone', { postal_code: '30-001' }, true],
+    ['a building alone, as a remote office has', { building: 'Pomoc telefoniczna i czat' }, false],
+    ['no parts at all', {}, false],
+    ['parts of blanks and of the wrong type', { street: '  ', city: null, postal_code: { code: 1 } }, false],
+  ])('%s: %s', (_, parts, shown) => {
+    expect(hasAddress(contactFromRoute({ name: 'Dziekanat', ...parts })!)).toBe(shown);
   });
 });

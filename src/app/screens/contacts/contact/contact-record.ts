@@ -50,6 +50,14 @@ export function contactFromRoute(value: unknown): ContactView | undefined {
   };
 }
 
+/**
+ * Whether the office has an address to show: a street, a postal code or a city. A remote office
+ * has none; its `building` alone then says what it is rather than where.
+ */
+export function hasAddress(contact: ContactView): boolean {
+  return [contact.street, contact.postal_code, contact.city].some((part) => part.trim() !== '');
+}
+
 /** Monday to Sunday, whatever order the server sent the days in. */
 export const WEEK_ORDER = ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'] as const;
 

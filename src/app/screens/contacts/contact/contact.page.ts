@@ -16,7 +16,7 @@ import { ExternalLinksDirective, openExternal } from '../../../ui/external-links
 import { LoadingComponent } from '../../../ui/loading.component';
 import { PlaceMapComponent, mapFollowsPage, mapPoint, webMapAddress } from '../../../ui/place-map.component';
 import { stateLine } from '../tab-contact/opening-hours';
-import { type ContactView, contactFromRoute, reviver, showsWeek, weekTable } from './contact-record';
+import { type ContactView, contactFromRoute, hasAddress, reviver, showsWeek, weekTable } from './contact-record';
 import { ServerHtmlPipe } from '../../../ui/server-html';
 
 /** One office in full: state, map, address, weekly hours, contact data and its people. */
@@ -52,6 +52,10 @@ export class ContactPage {
     return item && showsWeek(item) ? weekTable(item.opening_hours) : [];
   });
   protected readonly hasPoint = computed(() => mapPoint(this.item()) !== undefined);
+  protected readonly hasAddress = computed(() => {
+    const item = this.item();
+    return !!item && hasAddress(item);
+  });
 
   constructor() {
     addIcons({ callOutline, mailOutline, mapOutline });

@@ -1,5 +1,5 @@
 import { gradeRecord } from '../../../api/grades';
-import { DASH, amountText, catalogueText, classTypeKey, gradeDate, gradeFields, termText } from './grade-fields';
+import { DASH, amountText, catalogueText, classTypeKey, gradeDate, gradeFields, termParts } from './grade-fields';
 
 describe('grade screen fields', () => {
   it.each([
@@ -33,13 +33,15 @@ describe('grade screen fields', () => {
   });
 
   it.each([
-    ['2', '2023', '2 2023'],
-    ['2', '', '2'],
-    ['2', '0', '2'],
-    ['', '2023', `2023 ${DASH}`],
-    ['', '', DASH],
+    ['2', '2025', { sem: '2', year: '2025/2026' }],
+    ['2', '', { sem: '2', year: '' }],
+    ['2', '0', { sem: '2', year: '' }],
+    ['2', 'x', { sem: '2', year: '' }],
+    ['', '2023', { sem: '', year: '2023/2024' }],
+    ['', '', undefined],
+    [' ', '0', undefined],
   ])('term %j of %j → %j', (sem, year, shown) => {
-    expect(termText(sem, year)).toBe(shown);
+    expect(termParts(sem, year)).toEqual(shown);
   });
 
   it.each([

@@ -33,13 +33,16 @@ export function gradeDate(data: unknown): string {
   return `${pad(date.getDate())}.${pad(date.getMonth() + 1)}.${String(date.getFullYear()).padStart(4, '0')}`;
 }
 
-/** The term number, then the year unless it is empty or 0, then the dash when the number is missing. */
-export function termText(sem: string, rokAkad: string): string {
-  const parts: string[] = [];
-  if (sem !== '') parts.push(sem);
-  if (rokAkad !== '' && readNumber(rokAkad) !== 0) parts.push(rokAkad);
-  if (sem === '') parts.push(DASH);
-  return parts.join(' ');
+/**
+ * The term as the Grades tab's headers name it: the term number and the academic year word
+ * ("2025/2026" for 2025), each empty when unknown; undefined when neither is known, so the
+ * field is left out.
+ */
+export function termParts(sem: string, rokAkad: string): { sem: string; year: string } | undefined {
+  const first = readNumber(rokAkad) ?? NaN;
+  const year = Number.isInteger(first) && first !== 0 ? `${first}/${first + 1}` : '';
+  const number = sem.trim();
+  return number === '' && year === '' ? undefined : { sem: number, year };
 }
 
 /** Hours and ECTS: the value, or the dash when it is missing, empty or 0. */
@@ -57,8 +60,9 @@ export interface GradeFields {
   title: string;
   lecturer: string;
   typeKey: string | undefined;
+  /** Empty when the grade has no date: the field is left out. */
   date: string;
-  term: string;
+  term: { sem: string; year: string } | undefined;
   hours: string;
   ects: string;
 }
@@ -72,7 +76,7 @@ export function gradeFields(item: GradeItem, sem: string, rokAkad: string): Grad
     lecturer: orDash(item.lecturer),
     typeKey: classTypeKey(item.rodzaj_zaj_id),
     date: gradeDate(item.data),
-    term: termText(sem, rokAkad),
+    term: termParts(sem, rokAkad),
     hours: amountText(item.liczba_godzin),
     ects: amountText(item.ects),
   };

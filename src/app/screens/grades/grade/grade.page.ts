@@ -11,6 +11,7 @@ import { carriedParams, decodeItem } from '../../../core/route-item';
 import { DetailHeaderComponent } from '../../../ui/detail-header.component';
 import { LoadingComponent } from '../../../ui/loading.component';
 import { gradeColors } from '../grade-kinds';
+import { trimLabel } from '../tab-grade/grade-terms';
 import { catalogueText, gradeFields } from './grade-fields';
 
 /** A looked-up text, or nothing when the catalogue has none for the key. */
@@ -18,6 +19,14 @@ import { catalogueText, gradeFields } from './grade-fields';
 export class CatalogueTextPipe implements PipeTransform {
   transform(text: unknown, key: string): string {
     return catalogueText(text, key);
+  }
+}
+
+/** A term header without what a missing year leaves at its end. */
+@Pipe({ name: 'trimLabel' })
+export class TrimLabelPipe implements PipeTransform {
+  transform(label: unknown): string {
+    return typeof label === 'string' ? trimLabel(label) : '';
   }
 }
 
@@ -33,6 +42,7 @@ export class CatalogueTextPipe implements PipeTransform {
     LoadingComponent,
     TranslatePipe,
     CatalogueTextPipe,
+    TrimLabelPipe,
   ],
   templateUrl: './grade.page.html',
   styleUrls: ['./grade.page.scss', '../grade-kinds.scss'],

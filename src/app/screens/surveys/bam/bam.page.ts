@@ -31,6 +31,7 @@ import {
   SCALE,
   alertTexts,
   descriptions,
+  hasChosenAnswers,
   hasQuestionnaire,
   unansweredScale,
   validateForm,
@@ -78,6 +79,10 @@ export class BamPage {
   private entered = false;
   /** The `item` text the shown survey came from. */
   private shownItem: string | null = null;
+  /** Set once the answers are sent or refused as answered already: leaving asks nothing then. */
+  private settled = false;
+  /** The open leave question, so a second back tap asks no second time. */
+  private leaveQuestion: Promise<boolean> | undefined;
 
   readonly connectionStatus = this.entry.connectionStatus;
   readonly isLoading = this.entry.isLoading;
@@ -123,6 +128,7 @@ export class BamPage {
     this.survey.set(survey);
     this.form.set(undefined);
     this.answers.set({});
+    this.settled = false;
     this.isSubmitEnabled.set(false);
     // Nothing names the survey to read: the calm no-data text, no request.
     if (!survey) return;
@@ -172,12 +178,20 @@ export class BamPage {
         await this.alert('error.nonetwork', 'page_login.error.btn_dismiss');
         return;
       }
-      const sent = await this.api.sendSurveyAnswers(accessToken, this.answers(), survey.id);
+      const result = await this.api.sendSurveyAnswers(accessToken, this.answers(), survey.id);
       if (this.destroyed) return;
-      if (sent) {
+      if (result === 'sent') {
+        this.settled = true;
         this.isSaving.set(false);
         await this.nav.navigateBack(SURVEYS_TAB);
         await this.confirmSent();
+        return;
+      }
+      if (result === 'answered') {
+        // Nothing of these answers was saved, and sending again cannot help: say so and close.
+        this.settled = true;
+        await (await this.alert('survey_form.answered', 'error.btn_dismiss'))?.onDidDismiss();
+        if (!this.destroyed) await this.nav.navigateBack(SURVEYS_TAB);
         return;
       }
       await this.alert('error.surveysave', 'error.btn_dismiss');
@@ -206,10 +220,43 @@ export class BamPage {
     return this.nav.navigateBack(SURVEYS_TAB);
   }
 
-  private async alert(textKey: string, buttonKey: string): Promise<void> {
-    if (this.destroyed) return;
+  /**
+   * Asked by the route before any way out (back, cancel, another address): chosen answers that
+   * were not sent are lost on leaving, so the student confirms it first.
+   */
+  mayLeave(): Promise<boolean> | boolean {
+    if (this.settled || this.destroyed || !hasChosenAnswers(this.answers())) return true;
+    this.leaveQuestion ??= this.askLeave().finally(() => (this.leaveQuestion = undefined));
+    return this.leaveQuestion;
+  }
+
+  private async askLeave(): Promise<boolean> {
+    const text = (key: string) => this.translate.instant('survey_form.' + key) as string;
+    try {
+      const question = await this.alerts.create({
+        header: text('leave_title'),
+        message: text('leave_message'),
+        cssClass: 'survey-leave',
+        buttons: [
+          { text: text('stay'), role: 'cancel' },
+          { text: text('leave'), role: 'confirm' },
+        ],
+      });
+      await question.present();
+      const { role } = await question.onDidDismiss();
+      return role === 'confirm';
+    } catch (failure) {
+      // Without the question the answers stay: the student may still send them.
+      devLog('Leave question not shown:', String(failure));
+      return false;
+    }
+  }
+
+  private async alert(textKey: string, buttonKey: string): Promise<HTMLIonAlertElement | undefined> {
+    if (this.destroyed) return undefined;
     const texts = alertTexts(this.translate.instant(textKey) as string);
     const alert = await this.alerts.create({ ...texts, buttons: [this.translate.instant(buttonKey) as string] });
     await alert.present();
+    return alert;
   }
 }

@@ -1,5 +1,5 @@
 import type { SurveyForm, SurveyQuestion } from '../../../api/surveys';
-import { alertTexts, descriptions, unansweredScale, validateForm, yearText } from './survey-form';
+import { alertTexts, descriptions, hasChosenAnswers, unansweredScale, validateForm, yearText } from './survey-form';
 
 const q = (id: number, id_type: number): SurveyQuestion => ({
   id,
@@ -84,5 +84,18 @@ describe('survey form texts', () => {
     ['<img src=x onerror="window.__pwned=1">Text<script>window.__pwned=2</script>', { message: 'Text' }],
   ])('alert text of %j', (html, texts) => {
     expect(alertTexts(html)).toEqual(texts);
+  });
+});
+
+describe('hasChosenAnswers', () => {
+  it.each([
+    ['nothing', {}, false],
+    ['only blank typed text', { '20': '  \n' }, false],
+    ['a cleared text area', { '20': '' }, false],
+    ['a scale choice', { '10': '3' }, true],
+    ['a scale choice of the number 0', { '10': 0 }, true],
+    ['typed text', { '20': 'Dobrze' }, true],
+  ])('%s: %s', (_, answers, chosen) => {
+    expect(hasChosenAnswers(answers)).toBe(chosen);
   });
 });

@@ -28,6 +28,13 @@ export function unansweredScale(form: SurveyForm | undefined, answers: SurveyAns
   ).length;
 }
 
+/** Whether the student chose or typed anything that leaving would lose. */
+export function hasChosenAnswers(answers: SurveyAnswers): boolean {
+  return Object.values(answers).some((value) =>
+    typeof value === 'string' ? value.trim() !== '' : value !== undefined && value !== null,
+  );
+}
+
 /** The academic year as shown: 2023 gives "2023/24"; none for a missing or zero year. */
 export function yearText(year: number | undefined): string | undefined {
   if (!year) return undefined;

@@ -22,13 +22,14 @@ import { calendarOutline, personCircleOutline } from 'ionicons/icons';
 import type { ScheduleItem } from '../../../api/schedule';
 import { devLog } from '../../../core/build-settings';
 import { carriedParams, decodeItem } from '../../../core/route-item';
-import { isCancelled } from '../../../ui/class-row.component';
+import { classBadge } from '../../../ui/class-row.component';
 import { DetailHeaderComponent } from '../../../ui/detail-header.component';
 import { ExternalLinksDirective, openExternal } from '../../../ui/external-links';
 import { LoadingComponent } from '../../../ui/loading.component';
 import { PlaceMapComponent, mapFollowsPage, webMapAddress } from '../../../ui/place-map.component';
-import { buildingNames, dutyRows, eventDateLines, eventRecord, isMoved, placesLine } from './event-lines';
+import { buildingNames, dutyRows, eventDateLines, eventRecord, placesLine } from './event-lines';
 import { ServerHtmlPipe } from '../../../ui/server-html';
+import { styleClass } from '../../../ui/style-class';
 
 /** One class meeting: kind, subject, badges, places, date, remarks, map and lecturers. */
 @Component({
@@ -63,11 +64,12 @@ export class EventPage {
   /** Changes of language redraw the texts built here. */
   private readonly language = signal(0);
 
-  protected readonly cancelled = computed(() => isCancelled(this.event()?.cancelled));
-  protected readonly moved = computed(() => {
+  /** One state, as in the class lists: a moved meeting (often flagged cancelled as well) reads as moved. */
+  protected readonly badge = computed(() => {
     const event = this.event();
-    return !!event && isMoved(event);
+    return event ? classBadge(event) : null;
   });
+  protected readonly styleClass = styleClass;
   /** Only a meeting with a known start can go into a calendar. */
   protected readonly canExport = computed(() => {
     const begin = this.event()?.beginDate;

@@ -36,6 +36,7 @@ import type { ScheduleItem } from '../../../api/schedule';
 import { AuthService } from '../../../auth/auth.service';
 import { BuildSettings, devLog } from '../../../core/build-settings';
 import type { CalendarEntry } from '../../../ui/class-list';
+import { styleClass } from '../../../ui/style-class';
 import { CustomService } from '../../../ui/custom.service';
 import { localDayNumber } from '../../../core/local-date';
 import { itemNavigation } from '../../../core/route-item';
@@ -111,6 +112,7 @@ export class TabCalendarPage {
   });
   /** Pull to refresh does what coming back to the tab does. */
   protected readonly refresh = () => this.ionViewWillEnter();
+  protected readonly styleClass = styleClass;
 
   protected readonly viewTypeDay = viewTypeDay;
 
