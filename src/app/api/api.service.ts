@@ -120,12 +120,13 @@ export class ApiService {
   // Fees
 
   /** Statuses are relative to the local day of the call. */
-  pullPayments(accessToken: string): Promise<FinanceAccounts> {
+  pullPayments(accessToken: string, outcome?: Outcome): Promise<FinanceAccounts> {
     return this.request({
       path: '/mobile/payments/epayments',
       accessToken,
       fallback: new Map(),
       read: (reply) => financeAccounts(reply, new Date()),
+      outcome,
     });
   }
 
