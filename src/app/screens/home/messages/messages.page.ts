@@ -93,9 +93,13 @@ export class MessagesPage {
     const done = await this.entry.follow(async (entry) => {
       this.currentLimit += BuildSettings.messages.scrolling.jump;
       const { page, replyLength, failed } = await entry.step(this.fetchPage());
+      // A failed page is no end: the button stays, and the next tap asks for the same page.
+      if (failed) {
+        this.currentLimit -= BuildSettings.messages.scrolling.jump;
+        return;
+      }
       this.list.update((list) => [...list, ...page]);
-      // A failed page is no end: the button stays for another try.
-      if (!failed && listEnded(replyLength, this.currentLimit, page.length)) this.ended.set(true);
+      if (listEnded(replyLength, this.currentLimit, page.length)) this.ended.set(true);
     });
     // A newer entry has reset the flag already.
     if (done) this.loadingMore.set(false);
