@@ -125,7 +125,7 @@ test.describe('Calendar tab', () => {
     ]);
 
     await view(page, 'week');
-    await expect(title(page)).toHaveText('27 - 2 february 2025');
+    await expect(title(page)).toHaveText('27 january – 2 february 2025');
     await expect(gridRows(page)).toHaveCount(1);
     // Still today's heading, so still today's classes (a view switch lists them without break rows).
     await expect(dayTitle(page)).toHaveText('thursday, 30 january 2025');

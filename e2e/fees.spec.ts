@@ -233,7 +233,8 @@ test.describe('account screen', () => {
     await fine(page).locator('.charges .section-toggle').click();
     await expect(fine(page).locator('.charges .section-toggle')).toContainText('CHARGES [All ]');
     await expect(fine(page).locator('tr.charge .amount')).toHaveText(['12,37 zł', '1200,5 zł']);
-    await expect(fine(page).locator('.to-pay-balance')).toHaveText('To pay 1212,87 zł');
+    // What is left to pay: the settled charge of 1200.5 adds nothing.
+    await expect(fine(page).locator('.to-pay-balance')).toHaveText('To pay 12,37 zł');
     await expect(fine(page).locator('.payments .empty-row')).toHaveAttribute('colspan', '3');
   });
 
@@ -263,7 +264,8 @@ test.describe('payment confirmation', () => {
     demo,
   }) => {
     const token = await openFees(page, demo, english, [
-      { path: FEES, method: 'POST', json: accounts },
+      // The tab's answer, and the account screen's after the order.
+      { path: FEES, method: 'POST', json: accounts, times: 2 },
       { path: FEES, method: 'PUT', json: { params: { OrderID: 'T-77' } } },
     ]);
     await openAccount(page, 3);
@@ -290,8 +292,9 @@ test.describe('payment confirmation', () => {
     expect(await popup.evaluate(() => window.opener)).toBeNull();
     await expect(sheet(page)).toHaveCount(0);
     expect(puts(demo)).toEqual([{ access_token: maskToken(token.accessToken), payments: [32, 33], gateway: 0 }]);
-    // The account screen keeps its marks.
-    await expect(fine(page).locator('.order-amount')).toHaveText('100,00 zł');
+    // The account screen asks for the account again: no charge stays marked.
+    await expect(fine(page).locator('.order-amount')).toHaveText('0,00 zł');
+    await expect(fine(page).locator('.payment ion-button')).toHaveAttribute('aria-disabled', 'true');
   });
 
   test('an order answered without params.OrderID shows the alert and leaves the sheet open', async ({ page, demo }) => {
@@ -491,8 +494,9 @@ test.describe('an account opened after midnight', () => {
     await page.clock.fastForward('01:00');
     expect(await page.evaluate(() => new Date().getHours())).toBe(0);
     await openAccount(page);
-    await expect(fine(page).locator('.to-pay-balance')).toHaveText('To pay 150,00 zł');
-    // Due on the day of the load: still the next charge; the one after it stays in the full list.
+    // Due on the day of the load: owed as the balance counts it, and still the next charge; the one
+    // after it stays in the full list.
+    await expect(fine(page).locator('.to-pay-balance')).toHaveText('To pay 1350,50 zł');
     await expect(fine(page).locator('tr.charge .to-pay')).toHaveText(['1200,50 zł', '150,00 zł']);
     await expect(fine(page).locator('tr.payment-row .amount')).toHaveText(['40 zł']);
     const loaded = loadTime.toLocaleDateString('pl-PL', { day: '2-digit', month: '2-digit', year: 'numeric' });

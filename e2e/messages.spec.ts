@@ -34,7 +34,7 @@ test.describe('message list', () => {
     ]);
   });
 
-  test('unchosen categories never show; a short reply adds nothing on "More..."', async ({ page, demo }) => {
+  test('unchosen categories never show; on a short reply "More..." finds the end and goes', async ({ page, demo }) => {
     const mixed = [
       wireMessage('1', dayAt(0, 9), ['Oceny'], 'Grades'),
       wireMessage('2', dayAt(0, 8), ['Sport'], 'Sport'),
@@ -45,13 +45,44 @@ test.describe('message list', () => {
     await openSignedIn(page, demo, '/messages', { conf: english });
     await expect(cards(page)).toHaveCount(2);
     expect(await subjects(page)).toEqual(['Grades', 'Both']);
+    // The reply ends inside the page: one tap finds the end, and the button goes.
     await page.locator('app-messages .more').click();
-    await page.waitForTimeout(300);
+    await expect(page.locator('app-messages .more')).toHaveCount(0);
+    await expect(cards(page)).toHaveCount(2);
+    const requests = () => demo.controls.log().filter((entry) => entry.path === ALL).length;
+    expect(requests()).toBe(2);
+    // Until the next entry: opening the list again brings it back.
+    await page.goto('/messages');
     await expect(cards(page)).toHaveCount(2);
     await expect(page.locator('app-messages .more')).toHaveText('More...');
   });
 
-  test('after two "More..." taps, a message and back show the first page once', async ({ page, demo }) => {
+  test('a page of unchosen categories in a longer list, or a failed page, keeps the button', async ({ page, demo }) => {
+    const sport = Array.from({ length: 30 }, (_, i) =>
+      wireMessage(String(2000 + i), dayAt(-i, 9), [i >= 14 && i < 21 ? 'Sport' : 'Oceny'], `S${i}`),
+    );
+    // The first page and the next, then a failure, then the list again.
+    demo.controls.next({ path: ALL, json: sport, times: 2 });
+    demo.controls.next({ path: ALL, status: 500, body: '<html>down</html>', contentType: 'text/html' });
+    demo.controls.next({ path: ALL, json: sport, times: 0 });
+    await openSignedIn(page, demo, '/messages', { conf: english });
+    await expect(cards(page)).toHaveCount(14);
+    const more = page.locator('app-messages .more');
+    const requests = () => demo.controls.log().filter((entry) => entry.path === ALL).length;
+    await more.click();
+    await expect.poll(requests).toBe(2);
+    await expect(more).toHaveAttribute('aria-busy', 'false');
+    await expect(cards(page)).toHaveCount(14);
+    await more.click();
+    await expect.poll(requests).toBe(3);
+    await expect(more).toHaveAttribute('aria-busy', 'false');
+    await expect(more).toBeVisible();
+    await more.click();
+    await expect(cards(page)).toHaveCount(21);
+    expect((await subjects(page)).slice(14)).toEqual(sport.slice(21, 28).map((m) => m.subject));
+  });
+
+  test('a message and back keep the list of three pages and its scroll position', async ({ page, demo }) => {
     demo.controls.next({ path: ALL, json: thirty, times: 0 });
     await openSignedIn(page, demo, '/messages', { conf: english });
     await expect(cards(page)).toHaveCount(14);
@@ -59,12 +90,24 @@ test.describe('message list', () => {
     await expect(cards(page)).toHaveCount(21);
     await page.locator('app-messages .more').click();
     await expect(cards(page)).toHaveCount(28);
-    await cards(page).nth(3).locator('ion-card').click();
-    await expect(page.locator('app-message .subject')).toHaveText('M3');
+    const requests = () => demo.controls.log().filter((entry) => entry.path === ALL).length;
+    const scroller = () =>
+      page.locator('app-messages ion-content').evaluate(async (content) => {
+        const element = await (content as HTMLIonContentElement).getScrollElement();
+        return element.scrollTop;
+      });
+    await cards(page).nth(20).scrollIntoViewIfNeeded();
+    const top = await scroller();
+    expect(top).toBeGreaterThan(0);
+    await cards(page).nth(20).locator('ion-card').click();
+    await expect(page.locator('app-message .subject')).toHaveText('M20');
     await page.locator('app-message ion-back-button').click();
     await expect(page).toHaveURL(/\/messages$/);
-    await expect(cards(page)).toHaveCount(14);
-    expect(await subjects(page)).toEqual(thirty.slice(0, 14).map((m) => m.subject));
+    await expect(page.locator('app-message')).toHaveCount(0);
+    await expect(cards(page)).toHaveCount(28);
+    expect(await subjects(page)).toEqual(thirty.slice(0, 28).map((m) => m.subject));
+    expect(await scroller()).toBe(top);
+    expect(requests()).toBe(3);
   });
 
   test('no messages at all: "No messages found", the button, and no card', async ({ page, demo }) => {

@@ -139,6 +139,31 @@ test.describe('Now tab', () => {
     await lookAt(page, 'now-tab');
   });
 
+  test('a class that has begun stays until it ends and reads as in progress; one that has ended is gone', async ({
+    page,
+    demo,
+  }) => {
+    const minutesAgo = (minutes: number) => new Date(Date.now() - minutes * 60000);
+    demo.controls.next({
+      path: SCHEDULE,
+      json: [
+        wireClass('Later', minutesAgo(-120), 90),
+        wireClass('Ended', minutesAgo(100), 90),
+        wireClass('Going on', minutesAgo(30), 90),
+      ],
+    });
+    await openSignedIn(page, demo, '/', { conf: english });
+    await expect.poll(() => classList(page)).toEqual(['day', 'Going on', ...(await laterList())]);
+    await expect(rows(page).nth(1).locator('.ongoing')).toHaveText('in progress');
+    await expect(now(page).locator('.ongoing')).toHaveCount(1);
+    await lookAt(page, 'now-ongoing');
+
+    /** The later class shares the date row unless it falls on the next day. */
+    async function laterList() {
+      return new Date(Date.now() + 120 * 60000).getDate() === minutesAgo(30).getDate() ? ['Later'] : ['day', 'Later'];
+    }
+  });
+
   test('a class row shows place, hours, subject, form and its badge; a tap opens the class', async ({ page, demo }) => {
     demo.controls.next({
       path: SCHEDULE,

@@ -228,6 +228,61 @@ describe('grades', () => {
 describe('fees and payment orders', () => {
   const fees = async (t = token) => (await api(server, t, '/mobile/payments/epayments')).json;
 
+  /**
+   * Each account is one ledger: its charges' amounts less its posted payments equal what they
+   * leave to pay less the overpayment its balance shows (balance plus what is due by today).
+   */
+  const ledgerGaps = (accounts: Record<string, Loose>) => {
+    const n = (v: unknown) => Number(String(v).replace(',', '.'));
+    const sum = (rows: Loose[], pick: (r: Loose) => unknown) => rows.reduce((s, r) => s + n(pick(r)), 0);
+    return Object.fromEntries(
+      Object.entries(accounts).map(([key, a]) => {
+        const due = a.charges.filter((c: Loose) => c.payment_date.slice(0, 10) <= today());
+        const credit = a.balance + sum(due, (c) => c.to_pay);
+        const posted = a.payments.filter(
+          (p: Loose) => p.estatus === '' || (Array.isArray(p.estatus) && !p.estatus.length),
+        );
+        const gap =
+          sum(a.charges, (c) => c.amount) - sum(posted, (p) => p.amount) - (sum(a.charges, (c) => c.to_pay) - credit);
+        return [key, Math.round(gap * 100) / 100 + (credit < 0 ? NaN : 0)];
+      }),
+    );
+  };
+  const noGaps = (accounts: Record<string, Loose>) =>
+    expect(ledgerGaps(accounts)).toEqual(Object.fromEntries(Object.keys(accounts).map((key) => [key, 0])));
+
+  it.each([
+    ['s100001', 'demo1234'],
+    ['s100002', 'demo2345'],
+    ['s100003', 'demo3456'],
+  ])('every fee account of %s is one ledger', async (username, password) => {
+    noGaps(await fees((await login(server, username, password)).access_token));
+  });
+
+  it('an order paid, and a second order of the same charge paid after it, keep the ledgers whole', async () => {
+    const order = async (ids: number[]) =>
+      (await api(server, token, '/mobile/payments/epayments', { payments: ids, gateway: 0 }, 'PUT')).json.params
+        .OrderID;
+    const pay = (orderId: string) =>
+      fetch(`${server.url}/api/mobile/payments/eorder`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ access_token: token, order_id: orderId }).toString(),
+      });
+    const first = await order([458104, 458103, 458102]);
+    const second = await order([458102]);
+    noGaps(await fees());
+    await pay(first);
+    const paid = await fees();
+    noGaps(paid);
+    expect(paid['1'].balance).toBe(0);
+    await pay(second);
+    const twice = await fees();
+    noGaps(twice);
+    // Paid twice: the second payment stays on the account as an overpayment.
+    expect(twice['1'].balance).toBe(350.5);
+  });
+
   it('lists accounts with overdue, due-today, next and later charges', async () => {
     const accounts = await fees();
     expect(Object.keys(accounts)).toEqual(['1', '2', '7', '9', 'ods', 'ods-ds']);

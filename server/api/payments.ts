@@ -109,10 +109,13 @@ function placeOrder(ctx: ApiContext, state: AccountState, body: Record<string, u
 
 function settle(state: AccountState, order: PaymentOrder, now: Date): void {
   for (const line of order.charges) {
-    const charge = state.fees
-      .find((a) => a.key === line.accountKey)
-      ?.charges.find((c) => c.payment_id === line.paymentId);
-    if (charge) charge.to_pay = cents(Math.max(0, charge.to_pay - line.amount));
+    const acc = state.fees.find((a) => a.key === line.accountKey);
+    const charge = acc?.charges.find((c) => c.payment_id === line.paymentId);
+    if (!acc || !charge) continue;
+    // A charge paid meanwhile by another order: what this one pays beyond it stays as an overpayment.
+    const taken = Math.min(charge.to_pay, line.amount);
+    charge.to_pay = cents(charge.to_pay - taken);
+    acc.credit = cents(acc.credit + line.amount - taken);
   }
   for (const p of order.payments) {
     p.estatus = '';

@@ -60,17 +60,18 @@ export class ApiService {
     return this.request({ path: '/mobile/wiadomosci/unreaded', accessToken, fallback: [], read: messageList });
   }
 
-  async getMessagesAll(accessToken: string, limit: number, offset: number): Promise<MessageItem[]> {
-    return allMessages(await this.pullMessagesAll(accessToken, limit, offset), Date.now());
+  async getMessagesAll(accessToken: string, limit: number, offset: number, outcome?: Outcome): Promise<MessageItem[]> {
+    return allMessages(await this.pullMessagesAll(accessToken, limit, offset, outcome), Date.now());
   }
 
-  pullMessagesAll(accessToken: string, limit: number, offset: number): Promise<MessageItem[]> {
+  pullMessagesAll(accessToken: string, limit: number, offset: number, outcome?: Outcome): Promise<MessageItem[]> {
     return this.request({
       path: '/mobile/wiadomosci/all',
       accessToken,
       members: { limit, offset },
       fallback: [],
       read: messageList,
+      outcome,
     });
   }
 
@@ -128,12 +129,13 @@ export class ApiService {
   // Fees
 
   /** Statuses are relative to the local day of the call. */
-  pullPayments(accessToken: string): Promise<FinanceAccounts> {
+  pullPayments(accessToken: string, outcome?: Outcome): Promise<FinanceAccounts> {
     return this.request({
       path: '/mobile/payments/epayments',
       accessToken,
       fallback: new Map(),
       read: (reply) => financeAccounts(reply, new Date()),
+      outcome,
     });
   }
 

@@ -87,7 +87,7 @@ function amount(value: unknown): number | string | undefined {
 }
 
 /** The local calendar day of a date text; NaN when it cannot be read. */
-function dayOf(dateText: string): number {
+export function dayOf(dateText: string): number {
   const date = parseLocalDate(dateText);
   return isValidDate(date) ? localDayNumber(date) : NaN;
 }

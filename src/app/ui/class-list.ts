@@ -25,6 +25,8 @@ export interface CalendarEntry<M = ScheduleItem | BreakInfo> {
   start: Date;
   end?: Date;
   meta: M;
+  /** Set by the Now tab on a meeting that has begun and not yet ended. */
+  ongoing?: boolean;
 }
 
 export interface BreakMarker extends CalendarEntry<BreakInfo> {

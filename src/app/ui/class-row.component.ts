@@ -56,7 +56,12 @@ export function placeLine(item: ScheduleItem): string {
         <ion-label>
           <div class="first">
             <span class="place">{{ place() }}</span>
-            <span class="hours">{{ item.begin_hour }} - {{ item.end_hour }}</span>
+            <span class="hours">
+              @if (row.ongoing) {
+                <span class="ongoing">{{ 'browse.ongoing' | translate }}</span>
+              }
+              {{ item.begin_hour }} - {{ item.end_hour }}</span
+            >
           </div>
           <div class="subject">{{ row.title }}</div>
           <div class="form">{{ item.form?.name }}</div>

@@ -7,6 +7,7 @@ import {
   lastPayments,
   loadedAccount,
   markFrom,
+  postedSum,
   sortByDateDesc,
   toPaySum,
 } from './fine-lists';
@@ -83,14 +84,16 @@ describe('views and sums', () => {
     expect(toPaySum([charge(1, 0.5), charge(2, 2)])).toBe(2.5);
   });
 
-  it('balance card: charges due before today, and only payments whose state is the empty text', () => {
+  it('balance card: what is left to pay of the charges due by the load day, and the posted payments', () => {
     const account = {
       title: 'a',
       balance: 0,
       charges: [
         charge(1, 0, { status: 1, amount: '100.00' }),
         charge(2, 5, { status: 2, amount: 50 }),
-        charge(3, 7, { status: 3, amount: 70 }),
+        // Due on the day of the load (the next charge), and after it.
+        charge(3, 7, { status: 3, amount: 70, payment_date: '2024-06-12' }),
+        charge(4, 9, { status: 4, amount: 90, payment_date: '2024-06-13' }),
       ],
       payments: [
         { payment_date: '', amount: '10,50', estatus: '', status: 3 },
@@ -98,7 +101,18 @@ describe('views and sums', () => {
         { payment_date: '', amount: 40, status: 3 },
       ],
     } as FinanceAccount;
-    expect(balanceSums(account)).toEqual({ chargesToPayBalance: 150, paymentsBalance: 10.5 });
+    expect(balanceSums(account, 20240612)).toEqual({ chargesToPayBalance: 12, paymentsBalance: 10.5 });
+    expect(balanceSums(account, 20240611).chargesToPayBalance).toBe(5);
+  });
+
+  it('the payments table sums what was posted; a payment not yet posted is listed, not summed', () => {
+    const rows = [
+      { payment_date: '', amount: '10,50', estatus: '', status: 3 },
+      { payment_date: '', amount: 20, estatus: 'PENDING', status: 3 },
+      { payment_date: '', amount: 40, status: 3 },
+      { payment_date: '', amount: 4, estatus: '', status: 1 },
+    ] as PaymentItem[];
+    expect(postedSum(rows)).toBe(14.5);
   });
 
   it.each([
@@ -134,7 +148,8 @@ describe('the account as the Fees tab loaded it', () => {
   ])('%s', (_, withStatuses, day) => {
     const account = loadedAccount(raw(withStatuses), june(day));
     expect(statuses(account)).toEqual([[3, 2], [4]]);
-    expect(balanceSums(account).chargesToPayBalance).toBe(150);
+    // The charge due on the day of the load is counted as the balance counts it.
+    expect(balanceSums(account, june(12)).chargesToPayBalance).toBe(1350.5);
   });
 
   it('a status that is no status code has them all worked out again', () => {

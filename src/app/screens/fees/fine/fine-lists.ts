@@ -4,6 +4,7 @@ import {
   type FinanceAccount,
   type PaymentItem,
   amountValue,
+  dayOf,
   financeAccount,
 } from '../../../api/payments';
 import { parseLocalDate } from '../../../core/local-date';
@@ -24,11 +25,29 @@ export function isPosted(payment: PaymentItem): boolean {
   return payment.estatus === '';
 }
 
-/** Balance card: what was due before today, and what was posted. */
-export function balanceSums(account: FinanceAccount): { chargesToPayBalance: number; paymentsBalance: number } {
+/** What was paid: the posted payments among `rows`; one not yet posted is listed, not summed. */
+export function postedSum(rows: readonly PaymentItem[]): number {
+  return amountSum(rows.filter(isPosted));
+}
+
+/** Whether a charge had fallen due by the day of the load: overdue, or due that very day. */
+export function dueBy(charge: ChargeItem, loadDay: number): boolean {
+  if (charge.status === 1 || charge.status === 2) return true;
+  return dayOf(charge.payment_date) <= loadDay;
+}
+
+/**
+ * Balance card. "To pay" is what is still owed of the charges due by the day of the load (what the
+ * account's balance counts), not what they once charged: a settled charge adds nothing to it.
+ * "Paid" is the sum of the posted payments.
+ */
+export function balanceSums(
+  account: FinanceAccount,
+  loadDay: number,
+): { chargesToPayBalance: number; paymentsBalance: number } {
   return {
-    chargesToPayBalance: amountSum(account.charges.filter((charge) => charge.status === 1 || charge.status === 2)),
-    paymentsBalance: amountSum(account.payments.filter(isPosted)),
+    chargesToPayBalance: roundCents(toPaySum(account.charges.filter((charge) => dueBy(charge, loadDay)))),
+    paymentsBalance: postedSum(account.payments),
   };
 }
 

@@ -11,7 +11,9 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 
+import { ApiService, type Outcome } from '../../../api/api.service';
 import type { ChargeItem, FinanceAccount, PaymentItem } from '../../../api/payments';
+import { AuthService } from '../../../auth/auth.service';
 import { isValidDate, localDayNumber, parseLocalDate } from '../../../core/local-date';
 import { carriedParams, decodeItem, decodeList } from '../../../core/route-item';
 import { DetailHeaderComponent } from '../../../ui/detail-header.component';
@@ -19,7 +21,8 @@ import { ExternalLinksDirective } from '../../../ui/external-links';
 import { LoadingComponent } from '../../../ui/loading.component';
 import { cash, plainAmount, replace, signClass, withCurrency } from '../cash';
 import { FineacceptPage } from '../fineaccept/fineaccept.page';
-import { type OrderEntry, orderEntries } from '../order';
+import { type OrderEntry, countIntersts, orderEntries } from '../order';
+import { ORDERED, onReturnFromPaymentPage } from '../fineaccept/payment-page';
 import {
   amountSum,
   balanceSums,
@@ -29,6 +32,7 @@ import {
   lastPayments,
   loadedAccount,
   markFrom,
+  postedSum,
   sortByDateDesc,
   toPaySum,
 } from './fine-lists';
@@ -75,6 +79,8 @@ function numberGroups(value: unknown): string[] {
 export class FinePage implements OnDestroy {
   private readonly route = inject(ActivatedRoute);
   private readonly modals = inject(ModalController);
+  private readonly auth = inject(AuthService);
+  private readonly api = inject(ApiService);
 
   readonly account = signal<FinanceAccount | undefined>(undefined);
   readonly interests = signal<OrderEntry[]>([]);
@@ -107,6 +113,13 @@ export class FinePage implements OnDestroy {
   /** The screen is being left or is gone: no sheet may stay over another screen. */
   private leaving = false;
 
+  /** The account's key in the fees answer, to find it again in a new one. */
+  private accountKey: string | null = null;
+  /** Ends the wait for the student's return from the payment page. */
+  private stopWaiting?: () => void;
+  /** Counts reloads, so only the newest one's answer is shown. */
+  private reloads = 0;
+
   constructor() {
     this.prepare();
   }
@@ -117,10 +130,13 @@ export class FinePage implements OnDestroy {
 
   ionViewWillLeave(): void {
     this.closeSheet();
+    this.stopWaitingForReturn();
   }
 
   ngOnDestroy(): void {
     this.closeSheet();
+    this.stopWaitingForReturn();
+    this.reloads++;
   }
 
   prepare(): void {
@@ -130,18 +146,85 @@ export class FinePage implements OnDestroy {
     // Only what the Fees tab hands over is shown; a hand-typed or broken address shows the calm text.
     const loaded = dateOf(params.get('dt'));
     const account = isAccountShape(decoded) ? loadedAccount(decoded, localDayNumber(loaded ?? new Date())) : undefined;
+    this.accountKey = params.get('key') || null;
     this.interests.set(orderEntries(decodeList(params, 'interests')));
     this.date.set(loaded);
+    this.present(account, loaded ?? new Date());
     if (account) {
-      for (const charge of account.charges) charge.isCheckedForPayment = false;
-      const sums = balanceSums(account);
-      this.chargesToPayBalance.set(sums.chargesToPayBalance);
-      this.paymentsBalance.set(sums.paymentsBalance);
-      this.account.set(account);
       this.toogleCharges();
       this.tooglePayments();
     }
     this.isLoading.set(false);
+  }
+
+  /** Shows `account`, loaded on `loaded`, with no charge marked, in the views the tables show. */
+  private present(account: FinanceAccount | undefined, loaded: Date): void {
+    this.orderListAmount.set(0);
+    this.orderButtonDisabled.set(true);
+    this.account.set(account);
+    if (!account) return;
+    for (const charge of account.charges) charge.isCheckedForPayment = false;
+    const sums = balanceSums(account, localDayNumber(loaded));
+    this.chargesToPayBalance.set(sums.chargesToPayBalance);
+    this.paymentsBalance.set(sums.paymentsBalance);
+  }
+
+  /** The tables of a new answer, in the views they showed. */
+  private refreshViews(): void {
+    if (!this.account()) return;
+    // A toggle flips its view: flipped once before it, it comes back to the one shown.
+    this.isChargesAll.update((all) => !all);
+    this.isPaymentsAll.update((all) => !all);
+    this.toogleCharges();
+    this.tooglePayments();
+  }
+
+  /**
+   * After an order, and again when the student comes back from its payment page, the account is
+   * asked for anew: a payment made there shows at once. A failed answer keeps what was shown.
+   */
+  async reload(): Promise<void> {
+    const run = ++this.reloads;
+    this.isLoading.set(true);
+    try {
+      const accessToken = await this.auth.validAccessToken();
+      if (run !== this.reloads || !accessToken) return;
+      const outcome: Outcome = {};
+      const accounts = await this.api.pullPayments(accessToken, outcome);
+      if (run !== this.reloads || outcome.failed) return;
+      const title = this.account()?.title;
+      const key = this.accountKey ?? [...accounts].find(([, account]) => account.title === title)?.[0];
+      const loaded = new Date();
+      this.interests.set(countIntersts([...accounts.values()]));
+      this.date.set(loaded);
+      this.present(key === undefined ? undefined : accounts.get(key), loaded);
+      this.refreshViews();
+    } finally {
+      if (run === this.reloads) {
+        // Marks go with every reload, also one that kept the account as it was.
+        for (const charge of this.account()?.charges ?? []) charge.isCheckedForPayment = false;
+        this.chargesList.update((list) => [...list]);
+        this.orderListAmount.set(0);
+        this.orderButtonDisabled.set(true);
+        this.isLoading.set(false);
+      }
+    }
+  }
+
+  /** An order opened its payment page: the account loads now, and again once the student is back. */
+  private afterOrder(): void {
+    if (this.leaving) return;
+    this.stopWaitingForReturn();
+    this.stopWaiting = onReturnFromPaymentPage(() => {
+      this.stopWaiting = undefined;
+      void this.reload();
+    });
+    void this.reload();
+  }
+
+  private stopWaitingForReturn(): void {
+    this.stopWaiting?.();
+    this.stopWaiting = undefined;
   }
 
   toogleCharges(): void {
@@ -162,7 +245,7 @@ export class FinePage implements OnDestroy {
     const all = !this.isPaymentsAll();
     this.isPaymentsAll.set(all);
     const list = all ? account.payments : lastPayments(account.payments);
-    this.paymentsAmount.set(amountSum(list));
+    this.paymentsAmount.set(postedSum(list));
     this.paymentsList.set([...sortByDateDesc(list)]);
   }
 
@@ -212,8 +295,9 @@ export class FinePage implements OnDestroy {
         return;
       }
       this.sheet = sheet;
-      void sheet.onDidDismiss().then(() => {
+      void sheet.onDidDismiss().then(({ role }) => {
         if (this.sheet === sheet) this.sheet = undefined;
+        if (role === ORDERED) this.afterOrder();
       });
       await sheet.present();
     } finally {

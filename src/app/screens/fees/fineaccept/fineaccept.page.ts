@@ -16,7 +16,7 @@ import { AuthService } from '../../../auth/auth.service';
 import { BuildSettings } from '../../../core/build-settings';
 import { cash } from '../cash';
 import { type OrderEntry, markedIds, orderEntries, orderTotal } from '../order';
-import { openPaymentPage, paymentPageAddress } from './payment-page';
+import { ORDERED, openPaymentPage, paymentPageAddress } from './payment-page';
 import { ServerHtmlPipe } from '../../../ui/server-html';
 
 /** Gateway codes of a payment order. */
@@ -73,9 +73,9 @@ export class FineacceptPage implements OnInit {
     void this.modal?.onWillDismiss().then(() => (this.closed = true));
   }
 
-  async closeModal(): Promise<void> {
+  async closeModal(role?: string): Promise<void> {
     this.closed = true;
-    await this.modal?.dismiss();
+    await this.modal?.dismiss(undefined, role);
   }
 
   async invokePaymentOrder(gateway: number): Promise<void> {
@@ -102,7 +102,8 @@ export class FineacceptPage implements OnInit {
     // The page belongs to the token the service took the order with, renewed on the way or not.
     const pageToken = outcome.accessToken || accessToken;
     await openPaymentPage(paymentPageAddress(BuildSettings.api.app, pageToken, order.params.OrderID));
-    await this.closeModal();
+    // The account screen asks for the account again: the order is on it now.
+    await this.closeModal(ORDERED);
   }
 
   private async toLogin(): Promise<void> {

@@ -1,4 +1,6 @@
+import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
+import type { PluginListenerHandle } from '@capacitor/core';
 
 import { getPlatformName } from '../../../core/platform-info';
 import { openWithoutOpener } from '../../../ui/external-links';
@@ -42,4 +44,47 @@ export async function openPaymentPage(address: string, platform: BrowserEdges = 
   } catch {
     // No browser to hand it to; the reason is not logged, since it may quote the address.
   }
+}
+
+/** The role the payment sheet closes with once an order has opened its payment page. */
+export const ORDERED = 'ordered';
+
+/**
+ * Calls `back` once, when the student comes back from the payment page: the app's window gets
+ * the focus again or shows again (the web build), the system browser is closed or the app
+ * resumes (a phone). Gives the function that stops the wait.
+ */
+export function onReturnFromPaymentPage(back: () => void): () => void {
+  let waiting = true;
+  const handles: Promise<PluginListenerHandle>[] = [];
+  const stop = () => {
+    if (!waiting) return;
+    waiting = false;
+    window.removeEventListener('focus', onFocus);
+    document.removeEventListener('visibilitychange', onVisible);
+    for (const handle of handles)
+      void handle.then(
+        (h) => h.remove(),
+        () => undefined,
+      );
+  };
+  const fire = () => {
+    if (!waiting) return;
+    stop();
+    back();
+  };
+  // Focus that moves between the app's own elements is not a return.
+  const onFocus = (event: Event) => {
+    if (event.target === window) fire();
+  };
+  const onVisible = () => {
+    if (document.visibilityState === 'visible') fire();
+  };
+  window.addEventListener('focus', onFocus);
+  document.addEventListener('visibilitychange', onVisible);
+  void getPlatformName().then((name) => {
+    if (name === 'web' || !waiting) return;
+    handles.push(Browser.addListener('browserFinished', fire), App.addListener('resume', fire));
+  });
+  return stop;
 }

@@ -58,6 +58,8 @@ export class TabFinesPage {
 
   protected readonly cash = cash;
   protected readonly signClass = signClass;
+  /** The key of each account of the last answer: the account screen asks for it again by it. */
+  private keys = new Map<FinanceAccount, string>();
   /** An account is being opened; a second tap meanwhile opens nothing more. */
   private opening = false;
 
@@ -73,6 +75,7 @@ export class TabFinesPage {
     const accessToken = await entry.step(this.auth.getAccessToken());
     const accounts = await entry.step(this.api.pullPayments(accessToken));
     const list = [...accounts.values()];
+    this.keys = new Map([...accounts].map(([key, account]) => [account, key]));
     const date = new Date();
     this.list.set(list);
     this.balance.set(totalBalance(list));
@@ -93,7 +96,11 @@ export class TabFinesPage {
     try {
       await this.nav.navigateForward(
         '/fine',
-        itemNavigation(account, { interests: JSON.stringify(this.countIntersts()), dt: this.date().toISOString() }),
+        itemNavigation(account, {
+          interests: JSON.stringify(this.countIntersts()),
+          dt: this.date().toISOString(),
+          key: this.keys.get(account) ?? '',
+        }),
       );
     } finally {
       this.opening = false;

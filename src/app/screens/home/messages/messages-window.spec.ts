@@ -1,5 +1,5 @@
 import type { MessageItem } from '../../../api/messages';
-import { messagesPage, pagePositions } from './messages-window';
+import { listEnded, messagesPage, pagePositions } from './messages-window';
 
 describe('message list pages', () => {
   it.each([
@@ -26,5 +26,17 @@ describe('message list pages', () => {
 
   it('a window past the end of the reply adds nothing', () => {
     expect(messagesPage(reply.slice(0, 10), 21, 7, ['oceny'], String)).toEqual([]);
+  });
+});
+
+describe('the end of the list', () => {
+  it.each([
+    ['nothing added, the reply ends before the window', 10, 21, 0, true],
+    ['nothing added, the reply ends with the window', 21, 21, 0, true],
+    // Seven messages of unchosen categories: later positions may still hold chosen ones.
+    ['nothing added, the reply goes on after the window', 30, 21, 0, false],
+    ['messages added', 18, 21, 4, false],
+  ])('%s: %s', (_, replyLength, limit, added, ended) => {
+    expect(listEnded(replyLength, limit, added)).toBe(ended);
   });
 });

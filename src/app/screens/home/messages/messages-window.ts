@@ -23,3 +23,11 @@ export function messagesPage(
     .filter((message) => message.category.length > 0 && arrayHasCommon(message.category, chosen as string[]))
     .map((message) => ({ ...message, categoryName: firstCategoryLabel(message.category, label) }));
 }
+
+/**
+ * The list has reached its end when a further page added no message and the reply held no
+ * position after that page's window: one more page could bring nothing either.
+ */
+export function listEnded(replyLength: number, currentLimit: number, added: number): boolean {
+  return added === 0 && replyLength <= currentLimit;
+}

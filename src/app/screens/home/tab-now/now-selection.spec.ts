@@ -68,6 +68,36 @@ describe('upcomingEntries and eventsPage', () => {
     expect(upcomingEntries(items, now).map((e) => e.title)).toEqual(['now', 'tie1', 'tie2', 'late']);
   });
 
+  describe('around a class of 09:45–11:15', () => {
+    const item = (begin: string, end: string, subject: string): ScheduleItem => ({
+      beginDate: new Date(`2026-12-23T${begin}`),
+      endDate: new Date(end === 'bad' ? 'bad' : `2026-12-23T${end}`),
+      subject: { name: subject },
+      locations: [],
+      lecturers: [],
+    });
+    const items = [item('12:00:00', '13:30:00', 'next'), item('09:45:00', '11:15:00', 'class')];
+    it.each([
+      ['09:44:59', ['class', 'next'], [false, false]],
+      ['09:45:00', ['class', 'next'], [false, false]],
+      ['09:46:00', ['class', 'next'], [true, false]],
+      ['11:14:59', ['class', 'next'], [true, false]],
+      ['11:15:00', ['next'], [false]],
+      ['12:30:00', ['next'], [true]],
+      ['13:30:00', [], []],
+    ])('at %s: %j, going on %j', (time, titles, ongoing) => {
+      const shown = upcomingEntries(items, new Date(`2026-12-23T${time}`).getTime());
+      expect(shown.map((e) => e.title)).toEqual(titles);
+      expect(shown.map((e) => e.ongoing === true)).toEqual(ongoing);
+    });
+
+    it('a class without a readable end counts only until it begins', () => {
+      const noEnd = [item('09:45:00', 'bad', 'class')];
+      expect(upcomingEntries(noEnd, new Date('2026-12-23T09:45:00').getTime())).toHaveLength(1);
+      expect(upcomingEntries(noEnd, new Date('2026-12-23T09:46:00').getTime())).toEqual([]);
+    });
+  });
+
   it.each([
     [4, [0, 1, 2, 3]],
     [8, [4]],

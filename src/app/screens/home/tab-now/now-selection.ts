@@ -24,12 +24,21 @@ export function selectMessages(
   return taken;
 }
 
-/** Meetings that begin at or after `now`, earliest first (ties keep the feed's order). */
+/**
+ * Meetings that have not ended by `now`, earliest start first (ties keep the feed's order). One
+ * that has begun and not ended is marked as going on: a student running late still finds its
+ * room. Without a readable end a meeting counts until it begins; an invalid start never shows.
+ */
 export function upcomingEntries(items: readonly ScheduleItem[], now: number): CalendarEntry<ScheduleItem>[] {
-  return items
-    .filter((item) => isValidDate(item.beginDate) && item.beginDate.getTime() >= now)
-    .map(calendarEntry)
-    .sort((a, b) => a.start.getTime() - b.start.getTime());
+  const entries: CalendarEntry<ScheduleItem>[] = [];
+  for (const item of items) {
+    if (!isValidDate(item.beginDate)) continue;
+    const begin = item.beginDate.getTime();
+    const end = isValidDate(item.endDate) ? item.endDate.getTime() : NaN;
+    if (begin >= now) entries.push(calendarEntry(item));
+    else if (end > now) entries.push({ ...calendarEntry(item), ongoing: true });
+  }
+  return entries.sort((a, b) => a.start.getTime() - b.start.getTime());
 }
 
 /** The window of one scrolling page: positions limit − pageSize up to limit − 1. */

@@ -3,7 +3,9 @@ import { CalendarUtils, DateAdapter, provideCalendar } from 'angular-calendar';
 import { adapterFactory } from 'angular-calendar/date-adapters/date-fns';
 
 import en from '../../../../assets/i18n/en.json';
+import pl from '../../../../assets/i18n/pl.json';
 import ru from '../../../../assets/i18n/ru.json';
+import ua from '../../../../assets/i18n/ua.json';
 import { normaliseScheduleItem } from '../../../api/schedule';
 import { firstDayOfWeek } from '../../../core/week';
 import { type CalendarEntry, addBrakeInfo } from '../../../ui/class-list';
@@ -23,6 +25,7 @@ import { MonthViewRange } from './month-view-range';
 const catalogue = (root: unknown) => (key: string) =>
   String(key.split('.').reduce<unknown>((node, part) => (node as Record<string, unknown>)?.[part], root) ?? key);
 const t = catalogue(en);
+const catalogues = { pl, en, ru, ua };
 
 /** A meeting as the feed gives it, from local "yyyy-MM-dd HH:mm" texts. */
 const meeting = (begin: string | undefined, end: string | undefined, form = 'Wykład', name = 'X') =>
@@ -211,12 +214,30 @@ describe('a day that begins at 01:00 (summer time from midnight, as in Santiago 
 describe('titles', () => {
   it.each([
     ['month', day(2025, 2, 5), 'February 2025'],
-    ['week', day(2025, 1, 30, 10), '27 - 2 february 2025'],
+    ['week', day(2025, 1, 30, 10), '27 january – 2 february 2025'],
     ['week', day(2025, 2, 10), '10 - 16 february 2025'],
-    ['week', day(2024, 12, 31), '30 - 5 january 2025'],
+    ['week', day(2024, 12, 31), '30 december 2024 – 5 january 2025'],
     ['day', day(2025, 2, 5), '5 february 2025'],
   ] as const)('%s of %s', (view, selected, title) => {
     expect(rangeTitle(view, new DateSelection(selected), t)).toBe(title);
+  });
+
+  // The month names after a day are the catalogue's own forms (genitive where the language has one).
+  it.each([
+    ['pl', day(2027, 1, 1), '28 grudnia 2026 – 3 stycznia 2027'],
+    ['pl', day(2027, 3, 31), '29 marca – 4 kwietnia 2027'],
+    ['pl', day(2027, 4, 14), '12 - 18 kwietnia 2027'],
+    ['en', day(2027, 1, 3), '28 december 2026 – 3 january 2027'],
+    ['en', day(2027, 3, 29), '29 march – 4 april 2027'],
+    ['en', day(2027, 4, 12), '12 - 18 april 2027'],
+    ['ru', day(2027, 1, 1), '28 декабря 2026 – 3 января 2027'],
+    ['ru', day(2027, 3, 31), '29 марта – 4 апреля 2027'],
+    ['ru', day(2027, 4, 18), '12 - 18 апреля 2027'],
+    ['ua', day(2027, 1, 1), '28 грудня 2026 – 3 січня 2027'],
+    ['ua', day(2027, 3, 31), '29 березня – 4 квітня 2027'],
+    ['ua', day(2027, 4, 14), '12 - 18 квітня 2027'],
+  ] as const)('the week of %s %s', (lang, selected, title) => {
+    expect(rangeTitle('week', new DateSelection(selected), catalogue(catalogues[lang]))).toBe(title);
   });
 
   it('the day heading, in the catalogue forms and lower case', () => {

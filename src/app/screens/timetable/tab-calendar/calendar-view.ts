@@ -93,11 +93,23 @@ export function rangeTitle(view: ViewType, dates: DateSelection, t: Lookup): str
     case viewTypeWeek: {
       const start = dates.getWeekStart();
       const end = dates.getWeekEnd();
-      return `${start.getDate()} - ${end.getDate()} ${monthAfterDay(t, end)} ${end.getFullYear()}`;
+      return weekTitle(start, end, t);
     }
     default:
       return `${selected.getDate()} ${monthAfterDay(t, selected)} ${selected.getFullYear()}`;
   }
+}
+
+/**
+ * A week's title: "10 - 16 february 2025" within one month; a week that spans two months names
+ * both, and both years when it spans two: "29 march – 4 april 2027", "28 december 2026 – 3 january 2027".
+ */
+export function weekTitle(start: Date, end: Date, t: Lookup): string {
+  const endText = `${end.getDate()} ${monthAfterDay(t, end)} ${end.getFullYear()}`;
+  if (start.getFullYear() !== end.getFullYear())
+    return `${start.getDate()} ${monthAfterDay(t, start)} ${start.getFullYear()} – ${endText}`;
+  if (start.getMonth() !== end.getMonth()) return `${start.getDate()} ${monthAfterDay(t, start)} – ${endText}`;
+  return `${start.getDate()} - ${endText}`;
 }
 
 /** The heading of the day list, e.g. "wednesday, 5 february 2025". */
