@@ -37,9 +37,9 @@ export class ApiService {
 
   // Messages
 
-  async getMessagesUnreaded(accessToken: string): Promise<MessageItem[]> {
+  async getMessagesUnreaded(accessToken: string, outcome?: Outcome): Promise<MessageItem[]> {
     const session = this.storage.session;
-    const messages = await this.pullMessagesUnreaded(accessToken);
+    const messages = await this.pullMessagesUnreaded(accessToken, outcome);
     const sentList = await this.readSentList();
     const result = unreadMessages(messages, sentList, Date.now());
     // Written back unchanged, so the entry exists after the first run; readable at once, so the
@@ -48,21 +48,22 @@ export class ApiService {
     return result;
   }
 
-  pullMessagesUnreaded(accessToken: string): Promise<MessageItem[]> {
-    return this.request({ path: '/mobile/wiadomosci/unreaded', accessToken, fallback: [], read: messageList });
+  pullMessagesUnreaded(accessToken: string, outcome?: Outcome): Promise<MessageItem[]> {
+    return this.request({ path: '/mobile/wiadomosci/unreaded', accessToken, fallback: [], read: messageList, outcome });
   }
 
-  async getMessagesAll(accessToken: string, limit: number, offset: number): Promise<MessageItem[]> {
-    return allMessages(await this.pullMessagesAll(accessToken, limit, offset), Date.now());
+  async getMessagesAll(accessToken: string, limit: number, offset: number, outcome?: Outcome): Promise<MessageItem[]> {
+    return allMessages(await this.pullMessagesAll(accessToken, limit, offset, outcome), Date.now());
   }
 
-  pullMessagesAll(accessToken: string, limit: number, offset: number): Promise<MessageItem[]> {
+  pullMessagesAll(accessToken: string, limit: number, offset: number, outcome?: Outcome): Promise<MessageItem[]> {
     return this.request({
       path: '/mobile/wiadomosci/all',
       accessToken,
       members: { limit, offset },
       fallback: [],
       read: messageList,
+      outcome,
     });
   }
 
@@ -120,12 +121,13 @@ export class ApiService {
   // Fees
 
   /** Statuses are relative to the local day of the call. */
-  pullPayments(accessToken: string): Promise<FinanceAccounts> {
+  pullPayments(accessToken: string, outcome?: Outcome): Promise<FinanceAccounts> {
     return this.request({
       path: '/mobile/payments/epayments',
       accessToken,
       fallback: new Map(),
       read: (reply) => financeAccounts(reply, new Date()),
+      outcome,
     });
   }
 
@@ -155,16 +157,17 @@ export class ApiService {
 
   // Surveys
 
-  pullSurveyList(accessToken: string): Promise<SurveyGroup[]> {
+  pullSurveyList(accessToken: string, outcome?: Outcome): Promise<SurveyGroup[]> {
     return this.request({
       path: '/mobile/okd/surveysactive',
       accessToken,
       fallback: [],
       read: (reply) => logged(surveyListReply(reply)),
+      outcome,
     });
   }
 
-  async pullSurvey(accessToken: string, recipient: unknown): Promise<SurveyForm> {
+  async pullSurvey(accessToken: string, recipient: unknown, outcome?: Outcome): Promise<SurveyForm> {
     const lang = await this.currentLang();
     return this.request({
       path: '/mobile/okd/survey',
@@ -172,6 +175,7 @@ export class ApiService {
       members: { recipient: recipient ?? null, lang },
       fallback: {},
       read: (reply) => logged(surveyFormReply(reply)),
+      outcome,
     });
   }
 
@@ -183,8 +187,8 @@ export class ApiService {
 
   // Contacts
 
-  pullContacts(accessToken: string): Promise<ContactItem[]> {
-    return this.request({ path: '/mobile/kontakty/all', accessToken, fallback: [], read: contactList });
+  pullContacts(accessToken: string, outcome?: Outcome): Promise<ContactItem[]> {
+    return this.request({ path: '/mobile/kontakty/all', accessToken, fallback: [], read: contactList, outcome });
   }
 
   // Banner, in-app add and links

@@ -4,7 +4,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
-import { ApiService } from '../../../api/api.service';
+import { ApiService, type Outcome } from '../../../api/api.service';
 import { type MessageItem, categoryLabelKey } from '../../../api/messages';
 import { AuthService } from '../../../auth/auth.service';
 import { BuildSettings } from '../../../core/build-settings';
@@ -37,6 +37,8 @@ export class MessagesPage {
   protected readonly refresh = () => this.entry.run();
   readonly connectionStatus = this.entry.connectionStatus;
   readonly isLoading = this.entry.isLoading;
+  /** The first page did not come: no "no messages" for it. */
+  readonly failed = this.entry.failed;
   readonly list = signal<MessageItem[]>([]);
   /** A further page is on its way; "More..." waits for it rather than skipping one. */
   readonly loadingMore = signal(false);
@@ -51,13 +53,16 @@ export class MessagesPage {
     this.loadingMore.set(false);
     this.list.set([]);
     this.currentLimit = FIRST_LIMIT;
-    this.list.set(await entry.step(this.getMessages()));
+    const outcome: Outcome = {};
+    const messages = await entry.step(this.getMessages(outcome));
+    if (outcome.failed) this.failed.set(true);
+    else this.list.set(messages);
   }
 
-  async getMessages(): Promise<MessageItem[]> {
+  async getMessages(outcome?: Outcome): Promise<MessageItem[]> {
     const config = await this.storage.getConfig();
     const accessToken = await this.auth.getAccessToken();
-    const reply = await this.api.getMessagesAll(accessToken, BuildSettings.messages.limit, this.currentLimit);
+    const reply = await this.api.getMessagesAll(accessToken, BuildSettings.messages.limit, this.currentLimit, outcome);
     return messagesPage(
       reply,
       this.currentLimit,
