@@ -197,9 +197,19 @@ for (const feed of FEEDS) {
   });
 }
 
-test('the failure line reads in every size and theme', async ({ page, demo }) => {
-  demo.controls.next({ path: '/api/mobile/payments/epayments', times: 0, status: 500, body: 'down' });
-  await openAt(page, demo, '/', 'tab-fines');
-  await expect(page.locator('app-tab-fines app-load-failed')).toBeVisible();
-  await lookAt(page, 'fees-failed');
+test.describe('the failure line reads in every size and theme', () => {
+  for (const [name, paths, tab, screen, count] of [
+    ['fees', ['payments/epayments'], 'tab-fines', 'app-tab-fines', 1],
+    ['now', ['wiadomosci/unreaded', 'grafik/schedule'], undefined, 'app-tab-now', 2],
+    ['grades', ['oceny/semestralne'], 'tab-grade', 'app-tab-grade', 1],
+  ] as const) {
+    test(name, async ({ page, demo }) => {
+      for (const path of paths)
+        demo.controls.next({ path: `/api/mobile/${path}`, times: 0, status: 500, body: 'down' });
+      await openAt(page, demo, '/', tab);
+      await expect(page.locator(`${screen} app-load-failed`)).toHaveCount(count);
+      await expect(page.locator(`${screen} app-loading`)).toHaveCount(0);
+      await lookAt(page, `${name}-failed`);
+    });
+  }
 });
