@@ -89,7 +89,7 @@ const OWN_KEYS = [
   ...under('credits', 'average ects hours'),
   ...under('a11y', 'banner close_banner inaddon loading show_password'),
   ...under('export', 'add_to_calendar export_week file_downloaded'),
-  ...under('browse', 'offline_refresh search_label search_placeholder'),
+  ...under('browse', 'failed offline_refresh retry search_label search_placeholder'),
   ...under('reminders', 'description minutes off refused title unavailable'),
   ...under('grades_more', 'all_terms filter_shown new new_grade'),
   ...under('survey_form', 'unanswered sent'),
