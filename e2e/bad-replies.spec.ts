@@ -8,7 +8,7 @@ import { type TabRoute, TABS, tabEntry } from '../src/app/shell/tabs';
 
 /**
  * Every screen that loads data, under every kind of bad reply of its requests: it must end in
- * its empty state or its data, with no uncaught error (the shared fixture fails on one), no
+ * its empty state, its failure line (failed-loads.spec.ts) or its data, with no uncaught error (the shared fixture fails on one), no
  * spinner left turning and nothing running off the screen.
  */
 interface ScreenCase {

@@ -194,10 +194,11 @@ test.describe('Calendar tab', () => {
     await switchTab(page, 'tab-calendar');
     await expect.poll(() => dayList(page)).toEqual(['Thursday lab']);
 
-    // A timetable that fails to arrive leaves an honest empty day, not the old classes.
+    // A timetable that fails to arrive says so, with neither the old classes nor "no classes".
     await switchTab(page, 'tab-now');
     await switchTab(page, 'tab-calendar');
-    await expect(tab(page).locator('.empty-state')).toHaveText('No classes that day');
+    await expect(tab(page).locator('app-load-failed')).toBeVisible();
+    await expect(tab(page).locator('.empty-state')).toHaveCount(0);
     await expect(rows(page)).toHaveCount(0);
   });
 
@@ -434,12 +435,14 @@ test.describe('Calendar tab', () => {
     await expect(title(page)).toHaveText('January 2025', { timeout: 10_000 });
 
     for (const answer of [{ status: 500 }, { drop: true }, { json: { code: 404 } }, { body: 'not json' }]) {
-      demo.controls.next({ path: SCHEDULE, ...answer });
+      // Until reset: Chromium tries a dropped request once more.
+      demo.controls.next({ path: SCHEDULE, times: 0, ...answer });
       await switchTab(page, 'tab-now');
-      demo.controls.next({ path: SCHEDULE, ...answer });
       await switchTab(page, 'tab-calendar');
-      await expect(title(page)).toHaveText('January 2025');
-      await expect(tab(page).locator('.mark')).toHaveCount(0);
+      // No grid without marks, which would read as a month without classes.
+      await expect(tab(page).locator('app-load-failed')).toBeVisible();
+      await expect(tab(page).locator('.mark, .empty-state')).toHaveCount(0);
+      demo.controls.reset();
     }
     // Unreadable dates are left out rather than breaking the grid.
     demo.controls.next({

@@ -136,17 +136,25 @@ test.describe('Contacts tab', () => {
     await expect(offices(page)).toHaveCount(10);
   });
 
-  for (const [what, rule] of [
-    ['down', { status: 500 }],
-    ['gone', { drop: true, times: 0 }],
-    ['not JSON', { body: '<html>oops</html>' }],
-    ['an odd reply', { json: { 1: 'x', 2: null, 3: [] } }],
-    ['without offices', { json: [] }],
+  for (const [what, rule, shown] of [
+    ['down', { status: 500 }, 'failed'],
+    ['gone', { drop: true, times: 0 }, 'failed'],
+    ['not JSON', { body: '<html>oops</html>' }, 'failed'],
+    ['an odd reply', { json: { 1: 'x', 2: null, 3: [] } }, 'empty'],
+    ['without offices', { json: [] }, 'empty'],
   ] as const) {
-    test(`a server that is ${what}: "No contacts to show"`, async ({ page, demo }) => {
+    test(`a server that is ${what}: ${shown === 'failed' ? 'the failure line' : '"No contacts to show"'}`, async ({
+      page,
+      demo,
+    }) => {
       demo.controls.next({ path: CONTACTS, ...rule });
       await enterTab(page, demo, recent(3, 14, 30));
-      await expect(tab(page).locator('.empty-state')).toHaveText('No contacts to show');
+      if (shown === 'failed') {
+        await expect(tab(page).locator('app-load-failed')).toBeVisible();
+        await expect(tab(page).locator('.empty-state')).toHaveCount(0);
+      } else {
+        await expect(tab(page).locator('.empty-state')).toHaveText('No contacts to show');
+      }
       await expect(tab(page).locator('app-loading ion-spinner')).toHaveCount(0);
     });
   }

@@ -105,12 +105,13 @@ test.describe('Fees tab', () => {
     expect(stored.finesLastUpdateDate).toBeInstanceOf(Date);
   });
 
-  test('a failed load shows 0,00 zł uncoloured and an accounts card without rows', async ({ page, demo }) => {
+  test('a failed load shows no total and no accounts card, and stores no update date', async ({ page, demo }) => {
     await openFees(page, demo, english, [{ path: FEES, method: 'POST', status: 500, body: 'down' }]);
-    await expect(tab(page).locator('.total .big-amount')).toHaveText('0,00 zł');
-    await expect(tab(page).locator('.total .big-amount')).not.toHaveClass(/negative|positive/);
-    await expect(tab(page).locator('.accounts')).toBeVisible();
-    await expect(tab(page).locator('tr.account')).toHaveCount(0);
+    await expect(tab(page).locator('app-load-failed')).toBeVisible();
+    await expect(tab(page).locator('.total, .accounts')).toHaveCount(0);
+    await expect(tab(page).locator('ion-content')).not.toContainText('zł');
+    const stored = (await readStore(page))['conf'] as { finesLastUpdateDate?: unknown };
+    expect(stored.finesLastUpdateDate).toBeUndefined();
   });
 
   test('a language chosen in the side menu while the tab loads is still stored afterwards', async ({ page, demo }) => {

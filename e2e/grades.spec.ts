@@ -286,29 +286,32 @@ test.describe('Grades tab', () => {
     await expect(tab(page).locator('h2.study-name')).toHaveCount(0);
   });
 
-  test('a server that is down or sends nonsense: the segments and the filter, no rows', async ({ page, demo }) => {
+  test('a server that is down or sends nonsense: the segments and the failure line, no rows', async ({
+    page,
+    demo,
+  }) => {
     demo.controls.next({ path: ANNUAL, status: 500, body: '<html>down</html>', contentType: 'text/html' });
     await openGrades(page, demo);
-    await expect(tab(page).locator('.filter')).toBeVisible();
+    const failed = tab(page).locator('ion-segment ~ app-load-failed');
+    await expect(failed).toBeVisible();
     await expect(rows(page)).toHaveCount(0);
-    // A failure is not "no grades": that would tell the student something false.
-    await expect(tab(page).locator('.nogrades')).toHaveCount(0);
-    await tab(page).locator('.filter').click();
-    await expect(page.locator('ion-alert .alert-radio-button')).toHaveText(['All terms']);
-    await page.locator('ion-alert .alert-button', { hasText: 'Cancel' }).click();
+    // A failure is not "no grades": that would tell the student something false; nor is there a
+    // term to filter.
+    await expect(tab(page).locator('.nogrades, .filter')).toHaveCount(0);
 
     demo.controls.next({ path: INITIAL, json: { semestr: 'nope' } });
     await segment(page, 'initial');
     await expect(tab(page).locator('app-loading')).toHaveCount(0);
+    await expect(failed).toBeVisible();
     await expect(rows(page)).toHaveCount(0);
     await expect(tab(page).locator('.nogrades')).toHaveCount(0);
 
     // Every try dropped: the browser may retry a dropped request once.
     demo.controls.next({ path: ANNUAL, drop: true, times: 0 });
     await segment(page, 'annual');
-    await expect(tab(page).locator('.filter')).toBeVisible({ timeout: 35_000 });
+    await expect(failed).toBeVisible({ timeout: 35_000 });
     await expect(rows(page)).toHaveCount(0);
-    await expect(tab(page).locator('.nogrades')).toHaveCount(0);
+    await expect(tab(page).locator('.nogrades, .filter')).toHaveCount(0);
   });
 
   test('no network back from a grade: the no-network card; online again the grades', async ({ page, demo }) => {
@@ -597,7 +600,7 @@ test.describe('new grades marked', () => {
     demo.controls.reset();
     demo.controls.next({ path: ANNUAL, status: 500, body: 'down', times: 0 });
     await openGrades(page, demo);
-    await expect(tab(page).locator('.filter')).toBeVisible();
+    await expect(tab(page).locator('app-load-failed')).toBeVisible();
     await expect(rows(page)).toHaveCount(0);
 
     await visit(page, demo, after);

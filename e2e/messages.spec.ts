@@ -119,10 +119,17 @@ test.describe('message list', () => {
     await lookAt(page, 'messages-empty');
   });
 
-  test('a failed fetch shows "No messages found" and the button', async ({ page, demo }) => {
+  test('a failed fetch shows the failure line, not "No messages found"; Try again loads the list', async ({
+    page,
+    demo,
+  }) => {
     demo.controls.next({ path: ALL, status: 500, body: '<html>down</html>', contentType: 'text/html' });
     await openSignedIn(page, demo, '/messages', { conf: english });
-    await expect(page.locator('app-messages .empty-state')).toHaveText('No messages found');
+    await expect(page.locator('app-messages app-load-failed')).toBeVisible();
+    await expect(page.locator('app-messages .empty-state, app-messages .more')).toHaveCount(0);
+    demo.controls.next({ path: ALL, json: thirty });
+    await page.locator('app-messages').getByRole('button', { name: 'Try again' }).click();
+    await expect(cards(page).first()).toBeVisible();
     await expect(page.locator('app-messages .more')).toBeVisible();
   });
 });

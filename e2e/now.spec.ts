@@ -299,7 +299,10 @@ test.describe('Now tab', () => {
     await expect(now(page).locator('app-loading')).toHaveCount(0);
   });
 
-  test('a data API that is down leaves a calm screen: empty states, no banner, no links', async ({ page, demo }) => {
+  test('a data API that is down leaves a calm screen: a failure line per feed, no banner, no links', async ({
+    page,
+    demo,
+  }) => {
     for (const path of [
       UNREAD,
       SCHEDULE,
@@ -310,9 +313,10 @@ test.describe('Now tab', () => {
       demo.controls.next({ path, status: 503, body: '<html>maintenance</html>', contentType: 'text/html', times: 0 });
     }
     await openSignedIn(page, demo, '/', { conf: english });
-    await expect(now(page).locator('.empty-state')).toHaveText('No messages found');
+    await expect(now(page).locator('app-load-failed.messages-failed')).toBeVisible();
     await expect(now(page).locator('.future')).toHaveText('FUTURE EVENTS');
-    await expect(now(page).locator('app-class-row, .banner, .inaddon, .links')).toHaveCount(0);
+    await expect(now(page).locator('.future + app-load-failed.events-failed')).toBeVisible();
+    await expect(now(page).locator('.empty-state, app-class-row, .banner, .inaddon, .links')).toHaveCount(0);
   });
 
   test('"MORE MESSAGES" opens the message list; ?showMessages opens it at once', async ({ page, demo }) => {

@@ -15,10 +15,11 @@ function failedScripts(page: Page): string[] {
   return failed;
 }
 
-// Offline, the guard cannot check the token and sends the student to the login screen: every
-// screen on the way must already have its code, and the animated navigation its transition.
+// Offline inside the app the guard's check gets no answer: the screen opens in its own offline
+// state, never the login (the student was not logged out). Every screen on the way must already
+// have its code, and the animated navigation its transition.
 test.describe('offline after start', () => {
-  test('a tab switch throws nothing and fetches no code', async ({ page, demo }) => {
+  test('a tab tap shows the tab’s no-network card, throws nothing and fetches no code', async ({ page, demo }) => {
     await openSignedIn(page, demo);
     await expect(page.locator('app-tab-now app-message-card').first()).toBeVisible();
     await page.waitForLoadState('networkidle');
@@ -26,21 +27,57 @@ test.describe('offline after start', () => {
 
     await page.context().setOffline(true);
     await page.locator('ion-tab-button[data-tab="tab-calendar"]').click();
-    await expect(page.locator('app-login form')).toBeVisible();
+    await expect(page.locator('app-tab-calendar app-no-network-card')).toBeVisible();
+    await page.locator('ion-tab-button[data-tab="tab-fines"]').click();
+    await expect(page.locator('app-tab-fines app-no-network-card')).toBeVisible();
+    await expect(page.locator('app-login')).toHaveCount(0);
     expect(failed).toEqual([]);
   });
 
-  test('opening a message throws nothing and fetches no code', async ({ page, demo }) => {
+  test('a message tap opens the message, throws nothing and fetches no code', async ({ page, demo }) => {
     await openSignedIn(page, demo, '/messages');
     const card = page.locator('app-messages app-message-card ion-card').first();
     await expect(card).toBeVisible();
+    const subject = (await card.locator('.subject').first().textContent())?.trim() ?? '';
     await page.waitForLoadState('networkidle');
     const failed = failedScripts(page);
 
     await page.context().setOffline(true);
     await card.click();
-    await expect(page.locator('app-message .subject, app-login form').first()).toBeVisible();
+    await expect(page.locator('app-message .subject')).toHaveText(subject);
+    await expect(page.locator('app-login')).toHaveCount(0);
     expect(failed).toEqual([]);
+  });
+
+  test('back from Settings shows the tab’s no-network card', async ({ page, demo }) => {
+    await openSignedIn(page, demo, '/', { conf: storedConf('en', ['oceny', 'zuczelni']) });
+    await expect(page.locator('app-tab-now app-message-card').first()).toBeVisible();
+    await page.locator('app-tab-now ion-menu-button').click();
+    await page.locator('ion-menu [data-menu="settings"]').click();
+    await expect(page.locator('app-settings')).toBeVisible();
+
+    await page.context().setOffline(true);
+    await page.locator('app-settings ion-back-button').click();
+    await expect(page).toHaveURL(/\/tab-nav\/tab-now$/);
+    await expect(page.locator('app-tab-now app-no-network-card')).toBeVisible();
+    await expect(page.locator('app-login')).toHaveCount(0);
+    await lookAt(page, 'now-offline-in-app');
+  });
+
+  test.describe('a refused check still opens the login', () => {
+    for (const [name, rule] of [
+      ['400', { status: 400, json: { error: 'invalid_request' } }],
+      ['401 that the renewal cannot mend', { status: 401, json: { error: 'invalid_token' } }],
+    ] as const) {
+      test(name, async ({ page, demo }) => {
+        await openSignedIn(page, demo);
+        await expect(page.locator('app-tab-now app-message-card').first()).toBeVisible();
+        demo.controls.next({ path: '/oauth/resource', times: 0, ...rule });
+        if (rule.status === 401) demo.controls.next({ path: '/oauth/token', times: 0, status: 400, json: {} });
+        await page.locator('ion-tab-button[data-tab="tab-calendar"]').click();
+        await expect(page.locator('app-login form')).toBeVisible();
+      });
+    }
   });
 });
 
@@ -134,9 +171,11 @@ test.describe('the timetable kept on the device', () => {
     const unreadable = { keptAt: 'yesterday', items: [{ subject: { name: 'Stary plan' } }] };
     demo.controls.next({ path: SCHEDULE, status: 500, json: { error: 'down' }, times: 0 });
     await openSignedIn(page, demo, '/', { conf: storedConf('en'), keeptimetable: true, kepttimetable: unreadable });
-    await expect(page.locator('app-tab-now .future')).toBeVisible();
+    await expect(page.locator('app-tab-now .events-failed')).toBeVisible();
     await page.locator('ion-tab-button[data-tab="tab-calendar"]').click();
-    await expect(page.locator('app-tab-calendar .range-title')).toBeVisible();
+    // The failure, not the kept copy, which stands in only for a timetable without an answer.
+    await expect(page.locator('app-tab-calendar app-load-failed')).toBeVisible();
+    await expect(page.locator('app-tab-calendar .kept-line')).toHaveCount(0);
     await page.waitForLoadState('networkidle');
     expect((await readStore(page))['kepttimetable']).toEqual(unreadable);
 

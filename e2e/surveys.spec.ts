@@ -140,11 +140,23 @@ test.describe('Surveys tab', () => {
     await expect(tab(page).locator('.nodata')).toHaveCount(0);
   });
 
-  test.describe('every failed list shows the no-surveys card', () => {
+  test.describe('every answer without a list shows the no-surveys card', () => {
     for (const [name, rule] of [
       ['an empty list', { json: { data: [] } }],
       ['an error report', { json: { error: 'denied', error_description: 'No access' } }],
       ['a bare list', { json: [wireGroup(2024, 1, [wireSurvey(1, 'Wykład')])] }],
+    ] as const) {
+      test(name, async ({ page, demo }) => {
+        demo.controls.next({ path: LIST, ...rule });
+        await openTab(page, demo);
+        await expect(tab(page).locator('.nodata b')).toHaveText("Currently there aren't any survey to vote...");
+        await expect(tab(page).locator('ion-item.survey')).toHaveCount(0);
+      });
+    }
+  });
+
+  test.describe('a list that did not come shows the failure line, never the no-surveys card', () => {
+    for (const [name, rule] of [
       ['a server error', { status: 500, body: '<html>down</html>' }],
       // Chromium retries a request on a dropped kept-alive connection: every try is dropped.
       ['a dropped connection', { drop: true, times: 0 }],
@@ -152,8 +164,8 @@ test.describe('Surveys tab', () => {
       test(name, async ({ page, demo }) => {
         demo.controls.next({ path: LIST, ...rule });
         await openTab(page, demo);
-        await expect(tab(page).locator('.nodata b')).toHaveText("Currently there aren't any survey to vote...");
-        await expect(tab(page).locator('ion-item.survey')).toHaveCount(0);
+        await expect(tab(page).locator('app-load-failed')).toBeVisible();
+        await expect(tab(page).locator('.nodata, ion-item.survey')).toHaveCount(0);
       });
     }
   });
@@ -506,7 +518,6 @@ test.describe('survey form', () => {
       ['a survey without id', formAddress({ subject: 'x' }), undefined],
       ['an error report', formAddress(), { json: { error: 'already_answered', error_description: 'Done' } }],
       ['a null reply', formAddress(), { json: null }],
-      ['a server error', formAddress(), { status: 500, body: 'down' }],
     ] as const) {
       test(name, async ({ page, demo }) => {
         if (rule) demo.controls.next({ path: SURVEY, ...rule });
@@ -516,6 +527,20 @@ test.describe('survey form', () => {
         await expect(send(page)).toHaveCount(0);
       });
     }
+  });
+
+  test('a form that did not come shows the failure line with the back button; Try again loads it', async ({
+    page,
+    demo,
+  }) => {
+    demo.controls.next({ path: SURVEY, status: 500, body: 'down' });
+    await openSignedIn(page, demo, formAddress(), { conf: english });
+    await expect(bam(page).locator('app-load-failed')).toBeVisible();
+    await expect(bam(page).locator('.nodata')).toHaveCount(0);
+    await expect(bam(page).locator('ion-back-button')).toBeVisible();
+    demo.controls.next({ path: SURVEY, json: threeScales() });
+    await bam(page).getByRole('button', { name: 'Try again' }).click();
+    await expect(bam(page).locator('.header')).toBeVisible();
   });
 
   test('cancel goes to the Surveys tab and sends nothing; untouched, it asks nothing', async ({ page, demo }) => {

@@ -45,9 +45,9 @@ export class ApiService {
 
   // Messages
 
-  async getMessagesUnreaded(accessToken: string): Promise<MessageItem[]> {
+  async getMessagesUnreaded(accessToken: string, outcome?: Outcome): Promise<MessageItem[]> {
     const session = this.storage.session;
-    const messages = await this.pullMessagesUnreaded(accessToken);
+    const messages = await this.pullMessagesUnreaded(accessToken, outcome);
     const sentList = await this.readSentList();
     const result = unreadMessages(messages, sentList, Date.now());
     // Written back unchanged, so the entry exists after the first run; readable at once, so the
@@ -56,8 +56,8 @@ export class ApiService {
     return result;
   }
 
-  pullMessagesUnreaded(accessToken: string): Promise<MessageItem[]> {
-    return this.request({ path: '/mobile/wiadomosci/unreaded', accessToken, fallback: [], read: messageList });
+  pullMessagesUnreaded(accessToken: string, outcome?: Outcome): Promise<MessageItem[]> {
+    return this.request({ path: '/mobile/wiadomosci/unreaded', accessToken, fallback: [], read: messageList, outcome });
   }
 
   async getMessagesAll(accessToken: string, limit: number, offset: number, outcome?: Outcome): Promise<MessageItem[]> {
@@ -165,16 +165,17 @@ export class ApiService {
 
   // Surveys
 
-  pullSurveyList(accessToken: string): Promise<SurveyGroup[]> {
+  pullSurveyList(accessToken: string, outcome?: Outcome): Promise<SurveyGroup[]> {
     return this.request({
       path: '/mobile/okd/surveysactive',
       accessToken,
       fallback: [],
       read: (reply) => logged(surveyListReply(reply)),
+      outcome,
     });
   }
 
-  async pullSurvey(accessToken: string, recipient: unknown): Promise<SurveyForm> {
+  async pullSurvey(accessToken: string, recipient: unknown, outcome?: Outcome): Promise<SurveyForm> {
     const lang = await this.currentLang();
     return this.request({
       path: '/mobile/okd/survey',
@@ -182,6 +183,7 @@ export class ApiService {
       members: { recipient: recipient ?? null, lang },
       fallback: {},
       read: (reply) => logged(surveyFormReply(reply)),
+      outcome,
     });
   }
 
@@ -199,8 +201,8 @@ export class ApiService {
 
   // Contacts
 
-  pullContacts(accessToken: string): Promise<ContactItem[]> {
-    return this.request({ path: '/mobile/kontakty/all', accessToken, fallback: [], read: contactList });
+  pullContacts(accessToken: string, outcome?: Outcome): Promise<ContactItem[]> {
+    return this.request({ path: '/mobile/kontakty/all', accessToken, fallback: [], read: contactList, outcome });
   }
 
   // Banner, in-app add and links

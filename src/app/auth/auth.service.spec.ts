@@ -209,5 +209,46 @@ describe('AuthService', () => {
       expect(await result).toBe(false);
       expect(memory.data.get('token')).toEqual(stored);
     });
+
+    it('a renewal that gets no answer counts as unanswered, not as a refusal', async () => {
+      const check: TokenCheck = {};
+      const result = auth.validateToken(stored, check);
+      http.expectOne(resourceUrl).flush('', { status: 401, statusText: 'Unauthorized' });
+      await settle();
+      http.expectOne(`${base}/token`).error(new ProgressEvent('error'));
+      expect(await result).toBe(false);
+      expect(check.unanswered).toBe(true);
+    });
+  });
+
+  describe('acceptedInSession', () => {
+    const resourceUrl = `${base}/resource?access_token=A1`;
+
+    it('holds from an accepted check until the session is cleared; a refusal or no answer sets nothing', async () => {
+      expect(auth.acceptedInSession()).toBe(false);
+      let result = auth.validateToken(stored);
+      http.expectOne(resourceUrl).error(new ProgressEvent('error'));
+      await result;
+      result = auth.validateToken(stored);
+      http.expectOne(resourceUrl).flush('', { status: 400, statusText: 'No' });
+      await result;
+      expect(auth.acceptedInSession()).toBe(false);
+
+      result = auth.validateToken(stored);
+      http.expectOne(resourceUrl).flush('{}');
+      await result;
+      expect(auth.acceptedInSession()).toBe(true);
+      await TestBed.inject(StorageService).clear();
+      expect(auth.acceptedInSession()).toBe(false);
+    });
+
+    it('a renewal accepted after a 401 counts as accepted', async () => {
+      const result = auth.validateToken(stored);
+      http.expectOne(resourceUrl).flush('', { status: 401, statusText: 'Unauthorized' });
+      await settle();
+      http.expectOne(`${base}/token`).flush(JSON.stringify(answer));
+      await result;
+      expect(auth.acceptedInSession()).toBe(true);
+    });
   });
 });

@@ -76,6 +76,8 @@ export class AuthService {
   /** Access tokens replaced by a renewal in this session, each with the one that replaced it. */
   private replaced = new Map<string, string>();
   private replacedSession = -1;
+  /** The session in which the service last accepted (or renewed) the stored token. */
+  private acceptedSession = -1;
 
   getEmptyResponseData(): TokenResponse {
     return {
@@ -166,10 +168,15 @@ export class AuthService {
     const session = this.storage.session;
     const checked = await this.resource(token);
     if (check) check.unanswered = checked.status === 0;
-    if (checked.status === 200) return true;
+    if (checked.status === 200) {
+      if (session === this.storage.session) this.acceptedSession = session;
+      return true;
+    }
     if (checked.status !== 401) return false;
 
     const renewed = await this.refresh(token.refreshToken);
+    // A renewal that got no answer is no refusal either.
+    if (check) check.unanswered = renewed.status === 0;
     if (renewed.status !== 200) {
       console.log('Token validation failed:', checked.status, checked.statusText);
       return false;
@@ -179,7 +186,16 @@ export class AuthService {
     const kept = await this.storage.setToken({ ...renewed.token, refreshToken: token.refreshToken }, session);
     if (!kept) return false;
     this.noteReplaced(session, token.accessToken, renewed.token.accessToken);
+    if (session === this.storage.session) this.acceptedSession = session;
     return true;
+  }
+
+  /**
+   * Whether the service has accepted the stored token in this session: a check that then gets no
+   * answer at all is a lost network, not a refusal, and a logout clears the session.
+   */
+  acceptedInSession(): boolean {
+    return this.acceptedSession === this.storage.session;
   }
 
   private noteReplaced(session: number, old: string, renewed: string): void {

@@ -99,7 +99,7 @@ const OWN_KEYS = [
   ...under('credits', 'average ects hours'),
   ...under('a11y', 'banner close_banner inaddon loading show_password'),
   ...under('export', 'add_to_calendar export_week file_downloaded'),
-  ...under('browse', 'offline_refresh ongoing search_label search_placeholder'),
+  ...under('browse', 'failed offline_refresh ongoing retry search_label search_placeholder'),
   ...under('reminders', 'channel description minutes off refused title unavailable'),
   ...under('grades_more', 'all_terms filter_shown new new_grade'),
   ...under('survey_form', 'unanswered sent answered leave_title leave_message leave stay'),

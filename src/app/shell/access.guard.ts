@@ -6,7 +6,9 @@ import { devLog } from '../core/build-settings';
 
 /**
  * Opens a protected route only with a token that the OAuth service accepts; otherwise the
- * login screen takes the place of the refused entry in the history.
+ * login screen takes the place of the refused entry in the history. Inside the app (the token
+ * accepted once in this session) a check that gets no answer at all opens the screen, whose own
+ * entry then shows it offline: only a refusal is a logout.
  */
 export const AccessGuard: CanActivateFn = () => accessCheck();
 
@@ -17,7 +19,11 @@ async function accessCheck(): Promise<true | RedirectCommand> {
   const injector = inject(EnvironmentInjector);
 
   const check: TokenCheck = {};
-  if (!(await auth.validAccessToken(check)) && !(await keptTimetableOffline(check, injector))) {
+  if (
+    !(await auth.validAccessToken(check)) &&
+    !(check.unanswered && auth.acceptedInSession()) &&
+    !(await keptTimetableOffline(check, injector))
+  ) {
     return new RedirectCommand(router.parseUrl('/login'), { replaceUrl: true });
   }
   devLog('AccessGuard: access granted');

@@ -29,6 +29,7 @@ class RefresherStub {
       [online]="online()"
       [keptAt]="keptAt()"
       [loading]="loading()"
+      [failed]="failed()"
       [contentWhileLoading]="whileLoading()"
       [refresh]="refresh"
     >
@@ -41,6 +42,7 @@ class ScreenHost {
   readonly online = signal(true);
   readonly loading = signal(true);
   readonly whileLoading = signal(false);
+  readonly failed = signal(false);
   readonly keptAt = signal<Date | undefined>(undefined);
   readonly refresh = () => Promise.resolve();
 }
@@ -55,12 +57,19 @@ describe('TabShellComponent', () => {
     });
   });
 
-  async function render(state: { online: boolean; loading: boolean; whileLoading?: boolean; keptAt?: Date }) {
+  async function render(state: {
+    online: boolean;
+    loading: boolean;
+    whileLoading?: boolean;
+    keptAt?: Date;
+    failed?: boolean;
+  }) {
     const fixture = TestBed.createComponent(ScreenHost);
     fixture.componentInstance.online.set(state.online);
     fixture.componentInstance.loading.set(state.loading);
     fixture.componentInstance.whileLoading.set(state.whileLoading ?? false);
     fixture.componentInstance.keptAt.set(state.keptAt);
+    fixture.componentInstance.failed.set(state.failed ?? false);
     await fixture.whenStable();
     const content: HTMLElement = fixture.nativeElement.querySelector('ion-content');
     // What the screen shows, in order, as the content's own children (the offline notice is empty
@@ -94,6 +103,25 @@ describe('TabShellComponent', () => {
       ['app-refresher', 'app-probe', 'always'],
       1,
     ],
+    ['failed', { online: true, loading: false, failed: true }, ['app-refresher', 'app-load-failed', 'always'], 0],
+    [
+      'failed, content kept under the spinner',
+      { online: true, loading: false, whileLoading: true, failed: true },
+      ['app-refresher', 'app-load-failed', 'always'],
+      0,
+    ],
+    [
+      'failed, while the retry loads',
+      { online: true, loading: true, failed: true },
+      ['app-refresher', 'app-loading', 'always'],
+      0,
+    ],
+    [
+      'failed, then offline',
+      { online: false, loading: false, failed: true },
+      ['app-refresher', 'app-no-network-card', 'always'],
+      0,
+    ],
   ])('%s: shows %j and builds the content %i times', async (_, state, expected, builds) => {
     const { shown } = await render(state);
     expect(shown()).toEqual(expected);
@@ -118,5 +146,25 @@ describe('TabShellComponent', () => {
     fixture.componentInstance.loading.set(true);
     await fixture.whenStable();
     expect(built).toBe(1);
+  });
+
+  it('Try again runs the entry step once, however often it is tapped', async () => {
+    let runs = 0;
+    let finish!: () => void;
+    const fixture = TestBed.createComponent(ScreenHost);
+    Object.assign(fixture.componentInstance, {
+      refresh: () => {
+        runs++;
+        return new Promise<void>((done) => (finish = done));
+      },
+    });
+    fixture.componentInstance.loading.set(false);
+    fixture.componentInstance.failed.set(true);
+    await fixture.whenStable();
+    const button: HTMLElement = fixture.nativeElement.querySelector('app-load-failed ion-button');
+    button.click();
+    button.click();
+    expect(runs).toBe(1);
+    finish();
   });
 });

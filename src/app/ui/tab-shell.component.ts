@@ -12,6 +12,7 @@ import {
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 
 import { KeptTimetableLineComponent } from './kept-timetable-line.component';
+import { LoadFailedComponent } from './load-failed.component';
 import { LoadingComponent } from './loading.component';
 import { NoNetworkCardComponent } from './no-network-card.component';
 import { OfflineNoticeComponent } from './offline-notice.component';
@@ -24,7 +25,7 @@ defineContent();
  * The content of a tab screen and of the message list: pull to refresh, the no-network card when
  * the entry found no connection (or the kept timetable's line and the content, when there is
  * one; a pull made offline keeps the screen and only says so), the spinner while it loads, and
- * then the screen's own content,
+ * then the screen's own content, or in its place the failure line when the feed did not come,
  * given as an `<ng-template>` so that none of it is built before it shows. Children outside the
  * template show in every state, after the rest.
  *
@@ -42,6 +43,7 @@ defineContent();
     OfflineNoticeComponent,
     KeptTimetableLineComponent,
     LoadingComponent,
+    LoadFailedComponent,
     NgTemplateOutlet,
   ],
   template: `
@@ -57,7 +59,9 @@ defineContent();
       @if (loading()) {
         <app-loading />
       }
-      @if (!loading() || contentWhileLoading()) {
+      @if (failed() && !loading()) {
+        <app-load-failed [retry]="refresh()" />
+      } @else if (!loading() || contentWhileLoading()) {
         <ng-container [ngTemplateOutlet]="content()" />
       }
     }
@@ -73,6 +77,8 @@ export class TabShellComponent {
   readonly keptAt = input<Date | undefined>(undefined);
   /** The spinner shows while this is true; a screen that places its own spinner leaves it false. */
   readonly loading = input(false);
+  /** The entry's feed did not come: the failure line and its retry stand in for the content. */
+  readonly failed = input(false);
   /** The content stays built under the spinner while the entry loads (the screen hides it itself). */
   readonly contentWhileLoading = input(false, { transform: booleanAttribute });
   /** The screen's entry step, which pull to refresh runs again. */

@@ -65,6 +65,22 @@ describe('screen entry', () => {
     expect(screen.isLoading()).toBe(loading);
   });
 
+  it('a failure the load marks lasts until the next entry begins', async () => {
+    const { make } = harness();
+    let fail = true;
+    const seen: boolean[] = [];
+    const screen = make(async () => {
+      seen.push(screen.failed());
+      if (fail) screen.failed.set(true);
+    });
+    await screen.run();
+    expect(screen.failed()).toBe(true);
+    fail = false;
+    await screen.run();
+    expect(seen).toEqual([false, false]);
+    expect(screen.failed()).toBe(false);
+  });
+
   it('an overtaken entry changes nothing, and both entries count once', async () => {
     const { state, make } = harness();
     const gates = [gate('old'), gate('new')];

@@ -45,6 +45,11 @@ export interface ScreenEntry {
   readonly connectionStatus: ReturnType<typeof signal<boolean>>;
   /** True from the start of an online entry until its load has ended. */
   readonly isLoading: ReturnType<typeof signal<boolean>>;
+  /**
+   * The entry's feed did not come (its outcome says `failed`): set by the screen's load, cleared
+   * when the next entry begins, read by the tab shell.
+   */
+  readonly failed: ReturnType<typeof signal<boolean>>;
   /** Runs the entry step: from `ionViewWillEnter`, and on a return to the screen. */
   run(): Promise<void>;
   /**
@@ -95,6 +100,7 @@ export function createScreenEntry(options: EntryOptions, edges: EntryEdges): Scr
   // entry (or before start-up has read the network) must not flash the no-network card.
   const connectionStatus = signal(true);
   const isLoading = signal(true);
+  const failed = signal(false);
   const prompt = options.prompt ?? 'always';
   let generation = 0;
   let current: Entry | undefined;
@@ -140,6 +146,7 @@ export function createScreenEntry(options: EntryOptions, edges: EntryEdges): Scr
       if (!online && options.offline) await guarded(entry, options.offline);
       if (entry.live) {
         connectionStatus.set(online);
+        failed.set(false);
         if (online) {
           isLoading.set(true);
           await guarded(entry, options.load);
@@ -163,6 +170,7 @@ export function createScreenEntry(options: EntryOptions, edges: EntryEdges): Scr
   return {
     connectionStatus,
     isLoading,
+    failed,
     run,
     follow: (work) => (current?.live ? guarded(current, work) : Promise.resolve(false)),
     overtake: newEntry,

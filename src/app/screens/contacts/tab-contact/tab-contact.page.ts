@@ -5,7 +5,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { callOutline, chevronForward, searchOutline } from 'ionicons/icons';
 
-import { ApiService } from '../../../api/api.service';
+import { ApiService, type Outcome } from '../../../api/api.service';
 import { AuthService } from '../../../auth/auth.service';
 import { CustomService } from '../../../ui/custom.service';
 import { itemNavigation } from '../../../core/route-item';
@@ -34,6 +34,8 @@ export class TabContactPage {
 
   readonly connectionStatus = this.entry.connectionStatus;
   readonly isLoading = this.entry.isLoading;
+  /** The offices did not come: no "no contacts" for them. */
+  readonly failed = this.entry.failed;
   readonly list = signal<ContactRow[]>([]);
   /** What the student typed into the search field; it stays while the tab lives. */
   readonly query = signal('');
@@ -60,7 +62,12 @@ export class TabContactPage {
   private async load(entry: Entry): Promise<void> {
     const accessToken = await entry.step(this.auth.getAccessToken());
     if (!accessToken) return;
-    const offices = await entry.step(this.api.pullContacts(accessToken));
+    const outcome: Outcome = {};
+    const offices = await entry.step(this.api.pullContacts(accessToken, outcome));
+    if (outcome.failed) {
+      this.failed.set(true);
+      return;
+    }
     const now = new Date();
     const dayCode = this.custom.DAY_KEYS[now.getDay()];
     const rows = offices.map((office) => ({ ...office, today: todayState(office.opening_hours, dayCode, now) }));

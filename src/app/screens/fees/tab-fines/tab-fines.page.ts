@@ -11,7 +11,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chevronForward } from 'ionicons/icons';
 
-import { ApiService } from '../../../api/api.service';
+import { ApiService, type Outcome } from '../../../api/api.service';
 import type { FinanceAccount } from '../../../api/payments';
 import { AuthService } from '../../../auth/auth.service';
 import { itemNavigation } from '../../../core/route-item';
@@ -52,6 +52,8 @@ export class TabFinesPage {
 
   readonly connectionStatus = this.entry.connectionStatus;
   readonly isLoading = this.entry.isLoading;
+  /** The accounts did not come: no total shows for accounts the tab did not get. */
+  readonly failed = this.entry.failed;
   readonly list = signal<FinanceAccount[]>([]);
   readonly balance = signal(0);
   readonly date = signal<Date>(new Date());
@@ -73,7 +75,14 @@ export class TabFinesPage {
 
   private async load(entry: Entry): Promise<void> {
     const accessToken = await entry.step(this.auth.getAccessToken());
-    const accounts = await entry.step(this.api.pullPayments(accessToken));
+    const outcome: Outcome = {};
+    const accounts = await entry.step(this.api.pullPayments(accessToken, outcome));
+    if (outcome.failed) {
+      this.list.set([]);
+      this.balance.set(0);
+      this.failed.set(true);
+      return;
+    }
     const list = [...accounts.values()];
     this.keys = new Map([...accounts].map(([key, account]) => [account, key]));
     const date = new Date();

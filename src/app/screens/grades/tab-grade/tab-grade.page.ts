@@ -17,6 +17,7 @@ import { devLog } from '../../../core/build-settings';
 import { itemNavigation } from '../../../core/route-item';
 import { StorageService } from '../../../core/storage.service';
 import { type Entry, screenEntry } from '../../../features/screen-entry/screen-entry';
+import { LoadFailedComponent } from '../../../ui/load-failed.component';
 import { LoadingComponent } from '../../../ui/loading.component';
 import { TabHeaderComponent } from '../../../ui/tab-header.component';
 import { TabShellComponent } from '../../../ui/tab-shell.component';
@@ -46,6 +47,7 @@ export class TrimLabelPipe implements PipeTransform {
     IonButton,
     IonIcon,
     LoadingComponent,
+    LoadFailedComponent,
     TranslatePipe,
     TrimLabelPipe,
   ],
@@ -77,7 +79,7 @@ export class TabGradePage {
   semesters = new Map<string, string>();
   /** The term key chosen in the filter; empty while every term shows. */
   readonly chosenTerm = signal('');
-  /** The last reload failed: the screen then shows no "no grades" text, which would not be true. */
+  /** The last reload failed: the failure line under the segments, never "no grades". */
   readonly loadFailed = signal(false);
   /** Digests of the grades marked new. They stay marked while the tab lives, so a look at one grade keeps the others. */
   private readonly marked = { annual: new Set<string>(), initial: new Set<string>() };

@@ -37,6 +37,8 @@ export class MessagesPage {
   protected readonly refresh = () => this.entry.run();
   readonly connectionStatus = this.entry.connectionStatus;
   readonly isLoading = this.entry.isLoading;
+  /** The first page did not come: no "no messages" for it. */
+  readonly failed = this.entry.failed;
   readonly list = signal<MessageItem[]>([]);
   /** A further page is on its way; "More..." waits for it rather than skipping one. */
   readonly loadingMore = signal(false);
@@ -62,7 +64,9 @@ export class MessagesPage {
     this.ended.set(false);
     this.list.set([]);
     this.currentLimit = FIRST_LIMIT;
-    this.list.set(await entry.step(this.getMessages()));
+    const { page, failed } = await entry.step(this.fetchPage());
+    if (failed) this.failed.set(true);
+    else this.list.set(page);
     this.loaded = true;
   }
 

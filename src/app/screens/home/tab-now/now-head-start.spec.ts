@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
-import { ApiService } from '../../../api/api.service';
+import { ApiService, type Outcome } from '../../../api/api.service';
 import { AuthService } from '../../../auth/auth.service';
 import { CustomService } from '../../../ui/custom.service';
 import { StorageService } from '../../../core/storage.service';
@@ -8,8 +8,11 @@ import { memoryStorageProvider } from '../../../testing/memory-storage';
 import { NowHeadStart } from './now-head-start';
 
 describe('NowHeadStart', () => {
-  function setup({ online = true, token = 'tok' } = {}) {
-    const unread = vi.fn(async () => [{ id: '1' }]);
+  function setup({ online = true, token = 'tok', failed = false } = {}) {
+    const unread = vi.fn(async (_token: string, outcome?: Outcome) => {
+      if (outcome) outcome.failed = failed;
+      return [{ id: '1' }];
+    });
     TestBed.configureTestingModule({
       providers: [
         memoryStorageProvider().provider,
@@ -24,9 +27,17 @@ describe('NowHeadStart', () => {
   it('sends the first request once the guard has passed; the entry takes it up once', async () => {
     const { unread, headStart } = setup();
     await headStart.start();
-    expect(unread).toHaveBeenCalledExactlyOnceWith('tok');
+    expect(unread).toHaveBeenCalledExactlyOnceWith('tok', expect.any(Object));
     expect(await headStart.take('tok')).toEqual([{ id: '1' }]);
     expect(headStart.take('tok')).toBeUndefined();
+  });
+
+  it('the entry that takes the request up learns its outcome', async () => {
+    const { headStart } = setup({ failed: true });
+    await headStart.start();
+    const outcome: Outcome = {};
+    expect(await headStart.take('tok', outcome)).toEqual([{ id: '1' }]);
+    expect(outcome.failed).toBe(true);
   });
 
   it.each([

@@ -19,7 +19,7 @@ import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 
 import type { AddonBanner, LinkItem } from '../../../api/addons';
-import { ApiService, type ScheduleAnswer } from '../../../api/api.service';
+import { ApiService, type Outcome, type ScheduleAnswer } from '../../../api/api.service';
 import { type MessageItem, categoryLabelKey } from '../../../api/messages';
 import { type ScheduleItem, normaliseSchedule } from '../../../api/schedule';
 import { AuthService } from '../../../auth/auth.service';
@@ -32,6 +32,7 @@ import { type AppConfig, StorageService, chosenCategories } from '../../../core/
 import { ClassRemindersService } from '../../../features/class-reminders/class-reminders.service';
 import { ClassRowComponent } from '../../../ui/class-row.component';
 import { ExternalLinksDirective, linkHref, openExternal } from '../../../ui/external-links';
+import { LoadFailedComponent } from '../../../ui/load-failed.component';
 import { MessageCardComponent } from '../../../ui/message-card.component';
 import { TabHeaderComponent } from '../../../ui/tab-header.component';
 import { TabShellComponent } from '../../../ui/tab-shell.component';
@@ -70,6 +71,7 @@ const SCROLL_RELEASE_MS = 500;
     MessageCardComponent,
     ClassRowComponent,
     ExternalLinksDirective,
+    LoadFailedComponent,
   ],
   templateUrl: './tab-now.page.html',
   styleUrl: './tab-now.page.scss',
@@ -103,6 +105,10 @@ export class TabNowPage {
   readonly connectionStatus = this.entry.connectionStatus;
   readonly isLoading = this.entry.isLoading;
   readonly messages = signal<MessageItem[]>([]);
+  /** Each feed fails alone: the unread messages did not come. */
+  readonly messagesFailed = signal(false);
+  /** The timetable did not come: no classes are listed for it. */
+  readonly eventsFailed = signal(false);
   readonly events = signal<CalendarEntry[]>([]);
   readonly links = signal<LinkItem[]>([]);
   readonly addon = signal<AddonBanner | undefined>(undefined);
@@ -149,10 +155,12 @@ export class TabNowPage {
     this.accessToken = await entry.step(this.auth.getAccessToken());
 
     // Each answer is read while the next request travels: the next one does not depend on it.
-    const unread = await entry.step(this.unreadMessages());
+    const unreadOutcome: Outcome = {};
+    const unread = await entry.step(this.unreadMessages(unreadOutcome));
     const answer: ScheduleAnswer = {};
     const timetable = this.api.pullSchedule(this.accessToken, answer);
     this.messages.set(await this.getMessages(config, unread));
+    this.messagesFailed.set(unreadOutcome.failed === true);
 
     this.events.set([]);
     this.eventsLimit = BuildSettings.events.scrolling.limit;
@@ -166,9 +174,14 @@ export class TabNowPage {
     if (answer.answered) void this.keeper.keep(schedule);
     this.keptItems = undefined;
     this.keptAt.set(undefined);
-    this.events.set(await this.getEvents(this.eventsLimit, schedule));
-    void this.reminders.replan(schedule);
-    this.markFirstRow();
+    this.eventsFailed.set(answer.failed === true || !answer.answered);
+    if (this.eventsFailed()) {
+      this.upcomingCount = 0;
+    } else {
+      this.events.set(await this.getEvents(this.eventsLimit, schedule));
+      void this.reminders.replan(schedule);
+      this.markFirstRow();
+    }
 
     await entry.step(inAddon);
     await entry.step(this.api.getAddon(this.accessToken));
@@ -200,6 +213,7 @@ export class TabNowPage {
     this.keptItems = kept?.items;
     this.keptAt.set(kept?.keptAt);
     if (!kept) return false;
+    this.eventsFailed.set(false);
     this.events.set([]);
     this.eventsLimit = BuildSettings.events.scrolling.limit;
     this.events.set(await this.getEvents(this.eventsLimit));
@@ -209,8 +223,8 @@ export class TabNowPage {
   }
 
   /** The unread messages: the answer to the request the tab's guard sent, or a request of its own. */
-  private unreadMessages(): Promise<MessageItem[]> {
-    return this.headStart.take(this.accessToken) ?? this.api.getMessagesUnreaded(this.accessToken);
+  private unreadMessages(outcome?: Outcome): Promise<MessageItem[]> {
+    return this.headStart.take(this.accessToken, outcome) ?? this.api.getMessagesUnreaded(this.accessToken, outcome);
   }
 
   /** The newest unread messages of the chosen categories, from `unread` when it has come already. */

@@ -14,15 +14,16 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
-import { ApiService } from '../../../api/api.service';
+import { ApiService, type Outcome } from '../../../api/api.service';
 import { type SurveyAnswers, type SurveyForm, type SurveyItem, surveyItemFromRoute } from '../../../api/surveys';
-import { AuthService } from '../../../auth/auth.service';
+import { AuthService, type TokenCheck } from '../../../auth/auth.service';
 import { devLog } from '../../../core/build-settings';
 import { CustomService } from '../../../ui/custom.service';
 import { ITEM_REF, carriedParams, decodeItem } from '../../../core/route-item';
 import { type Entry, screenEntry } from '../../../features/screen-entry/screen-entry';
 import { DetailHeaderComponent } from '../../../ui/detail-header.component';
 import { ExternalLinksDirective } from '../../../ui/external-links';
+import { LoadFailedComponent } from '../../../ui/load-failed.component';
 import { LoadingComponent } from '../../../ui/loading.component';
 import { NoNetworkCardComponent } from '../../../ui/no-network-card.component';
 import { personLine, semesterKey } from '../tab-bam/survey-groups';
@@ -58,6 +59,7 @@ const SURVEYS_TAB = '/tab-nav/tab-bam';
     IonButton,
     IonSpinner,
     LoadingComponent,
+    LoadFailedComponent,
     NoNetworkCardComponent,
     ExternalLinksDirective,
     TranslatePipe,
@@ -86,6 +88,10 @@ export class BamPage {
 
   readonly connectionStatus = this.entry.connectionStatus;
   readonly isLoading = this.entry.isLoading;
+  /** The form did not come: the failure line and its retry, never "no survey". */
+  readonly failed = this.entry.failed;
+  /** The retry runs the entry again. */
+  protected readonly retry = () => this.entry.run();
   readonly isSaving = signal(false);
   /** False while the first entry waits for the network reading: the spinner, not the no-network card. */
   readonly isSubmitEnabled = signal(false);
@@ -133,9 +139,18 @@ export class BamPage {
     // Nothing names the survey to read: the calm no-data text, no request.
     if (!survey) return;
 
-    const accessToken = await entry.step(this.auth.validAccessToken());
-    if (!accessToken) return;
-    const form = await entry.step(this.api.pullSurvey(accessToken, survey.id));
+    const check: TokenCheck = {};
+    const accessToken = await entry.step(this.auth.validAccessToken(check));
+    if (!accessToken) {
+      if (check.unanswered) this.failed.set(true);
+      return;
+    }
+    const outcome: Outcome = {};
+    const form = await entry.step(this.api.pullSurvey(accessToken, survey.id, outcome));
+    if (outcome.failed) {
+      this.failed.set(true);
+      return;
+    }
     const year = yearText(form.year);
     if (year) this.survey.set({ ...survey, year_text: year });
     this.form.set(form);

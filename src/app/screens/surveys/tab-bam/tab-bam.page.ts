@@ -6,9 +6,9 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 
-import { ApiService } from '../../../api/api.service';
+import { ApiService, type Outcome } from '../../../api/api.service';
 import type { SurveyGroup, SurveyItem } from '../../../api/surveys';
-import { AuthService } from '../../../auth/auth.service';
+import { AuthService, type TokenCheck } from '../../../auth/auth.service';
 import { itemNavigation } from '../../../core/route-item';
 import { type Entry, screenEntry } from '../../../features/screen-entry/screen-entry';
 import { NoNetworkCardComponent } from '../../../ui/no-network-card.component';
@@ -45,6 +45,8 @@ export class TabBamPage {
 
   readonly connectionStatus = this.entry.connectionStatus;
   readonly isLoading = this.entry.isLoading;
+  /** The list did not come: no "no surveys" for it. */
+  readonly failed = this.entry.failed;
   readonly hasData = signal(true);
   /** Undefined until a list has been fetched once. */
   readonly surveys = signal<SurveyGroup[] | undefined>(undefined);
@@ -58,10 +60,20 @@ export class TabBamPage {
   }
 
   private async load(entry: Entry): Promise<void> {
-    const accessToken = await entry.step(this.auth.validAccessToken());
-    // Without a valid token the service cannot be asked; the screen keeps what it showed.
-    if (!accessToken) return;
-    const groups = await entry.step(this.api.pullSurveyList(accessToken));
+    const check: TokenCheck = {};
+    const accessToken = await entry.step(this.auth.validAccessToken(check));
+    // Without a valid token the service cannot be asked; the screen keeps what it showed, unless
+    // the check itself got no answer, which is a load that failed.
+    if (!accessToken) {
+      if (check.unanswered) this.failed.set(true);
+      return;
+    }
+    const outcome: Outcome = {};
+    const groups = await entry.step(this.api.pullSurveyList(accessToken, outcome));
+    if (outcome.failed) {
+      this.failed.set(true);
+      return;
+    }
     this.hasData.set(groups.length > 0);
     this.surveys.set(groups.length > 0 ? prepareGroups(groups) : groups);
   }

@@ -118,6 +118,8 @@ export class TabCalendarPage {
 
   readonly connectionStatus = this.entry.connectionStatus;
   readonly isLoading = this.entry.isLoading;
+  /** The timetable did not come: no grid and no "no classes" for it. */
+  readonly failed = this.entry.failed;
   /** Offline: when the kept timetable that the screen shows was loaded; undefined otherwise. */
   readonly keptAt = signal<Date | undefined>(undefined);
   readonly events = signal<CalendarEntry<ScheduleItem>[]>([]);
@@ -182,6 +184,10 @@ export class TabCalendarPage {
     // The device reports a network that does not answer: the kept timetable, as offline.
     if (answer.unanswered && (await this.showKept(entry))) return;
     this.keptAt.set(undefined);
+    if (answer.failed || !answer.answered) {
+      this.failed.set(true);
+      return;
+    }
     this.setEvents(events);
   }
 
