@@ -24,7 +24,7 @@ describe('NowHeadStart', () => {
   it('sends the first request once the guard has passed; the entry takes it up once', async () => {
     const { unread, headStart } = setup();
     await headStart.start();
-    expect(unread).toHaveBeenCalledExactlyOnceWith('tok');
+    expect(unread).toHaveBeenCalledExactlyOnceWith('tok', {});
     expect(await headStart.take('tok')).toEqual([{ id: '1' }]);
     expect(headStart.take('tok')).toBeUndefined();
   });

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 
-import { ApiService } from '../../../api/api.service';
+import { ApiService, type Outcome } from '../../../api/api.service';
 import type { MessageItem } from '../../../api/messages';
 import { AuthService } from '../../../auth/auth.service';
 import { CustomService } from '../../../ui/custom.service';
@@ -14,6 +14,7 @@ interface Started {
   session: number;
   at: number;
   messages: Promise<MessageItem[]>;
+  outcome: Outcome;
 }
 
 /**
@@ -37,17 +38,25 @@ export class NowHeadStart {
     const session = this.storage.session;
     const token = await this.auth.getAccessToken();
     if (!token || session !== this.storage.session) return;
-    const messages = this.api.getMessagesUnreaded(token);
+    const outcome: Outcome = {};
+    const messages = this.api.getMessagesUnreaded(token, outcome);
     // Taken up or not, a failure here is the entry's to see, never an unhandled rejection.
     messages.catch(() => undefined);
-    this.started = { token, session, at: Date.now(), messages };
+    this.started = { token, session, at: Date.now(), messages, outcome };
   }
 
-  /** The running first request for this token, once; undefined when there is none to take up. */
-  take(token: string): Promise<MessageItem[]> | undefined {
+  /**
+   * The running first request for this token, once; undefined when there is none to take up.
+   * `outcome` learns how it went, once it has.
+   */
+  take(token: string, outcome?: Outcome): Promise<MessageItem[]> | undefined {
     const started = this.started;
     this.started = undefined;
     if (!started || started.token !== token || started.session !== this.storage.session) return undefined;
-    return Date.now() - started.at <= TAKE_WITHIN_MS ? started.messages : undefined;
+    if (Date.now() - started.at > TAKE_WITHIN_MS) return undefined;
+    return started.messages.then((messages) => {
+      if (outcome) Object.assign(outcome, started.outcome);
+      return messages;
+    });
   }
 }
