@@ -183,28 +183,28 @@ export class TabNowPage {
     // Both banner records are in the store before either is read.
     await entry.step(inAddon);
     await entry.step(addon);
+    const latest = await entry.step(this.storage.getConfig());
+    this.addonShow.set(isAddonVisible(Date.now(), latest.addonClosed, BuildSettings.addon.showAddonAfter));
+    this.appRetired.set(await entry.step(this.custom.isVersionOk()));
+    // Read, and their images fetched, while the links may still travel.
+    const addonRecord = await entry.step(this.storage.getAddOn<AddonBanner>());
+    const inaddonRecord = await entry.step(this.storage.getInAddon<AddonBanner>());
+    // A record without an image keeps what the screen already shows.
+    if (typeof addonRecord?.img === 'string' && addonRecord.img) this.addon.set(addonRecord);
+    if (typeof inaddonRecord?.img === 'string' && inaddonRecord.img) this.inaddon.set(inaddonRecord);
+    if (!this.addon()) this.addonShow.set(false);
+    this.inaddonShow.set(!!this.inaddon());
+
     let shownLinks = await entry.step(links);
     if (renewalFailed(outcomes)) {
       // The token is refused and cannot be renewed: once, whichever feeds were refused.
       await this.nav.navigateRoot('/login');
       return;
     }
-    // Read again: the language may have changed in the side menu while the feeds travelled.
-    const latest = await entry.step(this.storage.getConfig());
-    this.addonShow.set(isAddonVisible(Date.now(), latest.addonClosed, BuildSettings.addon.showAddonAfter));
-    this.appRetired.set(await entry.step(this.custom.isVersionOk()));
-    // Read while the links may travel again.
-    const stored = Promise.all([this.storage.getAddOn<AddonBanner>(), this.storage.getInAddon<AddonBanner>()]);
-    stored.catch(() => undefined);
-    // Links asked for in a language the student has left are asked for again in the new one.
-    if (latest.lang !== config.lang)
-      shownLinks = await entry.step(this.api.pullLinks(token, latest.lang, outcomes.links));
-    const [addonRecord, inaddonRecord] = await entry.step(stored);
-    // A record without an image keeps what the screen already shows.
-    if (typeof addonRecord?.img === 'string' && addonRecord.img) this.addon.set(addonRecord);
-    if (typeof inaddonRecord?.img === 'string' && inaddonRecord.img) this.inaddon.set(inaddonRecord);
-    if (!this.addon()) this.addonShow.set(false);
-    this.inaddonShow.set(!!this.inaddon());
+    // Read again: the language may have changed in the side menu while the links travelled; links
+    // in a language the student has left are asked for again in the new one.
+    const { lang } = await entry.step(this.storage.getConfig());
+    if (lang !== config.lang) shownLinks = await entry.step(this.api.pullLinks(token, lang, outcomes.links));
     this.links.set(shownLinks);
     performance.mark('kelvora:now-entry-end');
   }
