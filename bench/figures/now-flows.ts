@@ -100,7 +100,10 @@ async function chainControl(browser: Browser, profile: Profile, floor: number[],
             for (const width of floor) {
               await Promise.all(
                 Array.from({ length: width }, async () => {
-                  const answer = await fetch(`/oauth/resource?access_token=${encodeURIComponent(token)}`);
+                  // Past the HTTP cache: the browser holds back a second request for an address being fetched.
+                  const answer = await fetch(`/oauth/resource?access_token=${encodeURIComponent(token)}`, {
+                    cache: 'no-store',
+                  });
                   if (!answer.ok) throw new Error(`the resource check answered ${answer.status}`);
                   await answer.json();
                 }),
@@ -147,7 +150,6 @@ export async function nowFlows(
         const order = run % 2 ? (['sequential', 'together'] as const) : (['together', 'sequential'] as const);
         for (const form of order) got[form].push(await flow.once(browser, profiles[form]));
       }
-      const trip = roundTrip(profiles.together);
       const describe = describeProfile(profiles.together);
       const row = { figure: `${flow.name}, ${describe}`, how: '' };
       const times = (form: 'together' | 'sequential') =>
@@ -183,8 +185,7 @@ export async function nowFlows(
       details.push(
         `${flow.name}, ${describe}: round trips per run ${got.together.map((o) => o.trips ?? '–').join(', ')} ` +
           `(sequential: ${got.sequential.map((o) => o.trips ?? '–').join(', ')}); last run: ` +
-          `${got.together.at(-1)?.levels ?? '–'}; the sequential form's: ${got.sequential.at(-1)?.levels ?? '–'}.` +
-          (trip ? '' : ''),
+          `${got.together.at(-1)?.levels ?? '–'}; the sequential form's: ${got.sequential.at(-1)?.levels ?? '–'}.`,
       );
     }
   }
