@@ -13,7 +13,8 @@ import { loginToNow } from './figures/login-to-now';
 import { memory } from './figures/memory';
 import { nowEntry } from './figures/now-entry';
 import { paints } from './figures/paint';
-import { PIECES, startUpPieces } from './figures/start-up-pieces';
+import { nowFlows } from './figures/now-flows';
+import { buildWithout, DEFAULT_PIECES, PIECES, startUpPieces } from './figures/start-up-pieces';
 import { launchBrowser, warmUp } from './lib/browser';
 import { describeMachine } from './lib/machine';
 import type { Profile } from './lib/profiles';
@@ -23,7 +24,7 @@ import { table, type Figure, type Section } from './lib/report';
 const LATENCY_MS = 100;
 const CALENDAR_SIZES = [300, 3000];
 const resultsFile = resolve(__dirname, 'results.md');
-const PARTS = 'load,paint,lighthouse,login,now,calendar,memory,start-up';
+const PARTS = 'load,paint,lighthouse,login,now,flows,calendar,memory,start-up';
 const USAGE =
   `Usage: tsx bench/run.ts [--runs N] [--lighthouse-runs N] [--tours EARLY,LATE] [--only ${PARTS}] [--www DIR] ` +
   `[--pieces ${PIECES.join(',')}] [--rounds N]`;
@@ -41,7 +42,7 @@ function options(argv: string[]) {
     // Another build (say, with other build options) can be measured side by side with www/.
     wwwDir: resolve(__dirname, '..', 'www'),
     // The start-up pieces measured on and off (each off in a build of its own), and in how many rounds.
-    pieces: PIECES,
+    pieces: DEFAULT_PIECES,
     rounds: 3,
   };
   for (let i = 0; i < argv.length; i++) {
@@ -142,6 +143,27 @@ async function main() {
         const a = await nowEntry(browser, profiles[1]!, runs);
         const b = await nowEntry(browser, profiles[2]!, runs);
         return { figures: [...a.figures, ...b.figures], details: [a.details, b.details].filter(Boolean).join('\n\n') };
+      },
+    ],
+    [
+      'flows',
+      'the flows to the Now tab, feeds together and one by one',
+      async () => {
+        log('building the sequential form…');
+        const sequentialDir = buildWithout('feeds-together', buildsDir);
+        const sequentialLoopback = await serve(sequentialDir, 0);
+        const sequentialSlow = await serve(sequentialDir, LATENCY_MS);
+        return nowFlows(
+          browser,
+          {
+            together: { services: profiles[1]!, wire: profiles[2]! },
+            sequential: {
+              services: { ...profiles[1]!, server: sequentialSlow },
+              wire: { ...profiles[2]!, server: sequentialLoopback },
+            },
+          },
+          runs,
+        );
       },
     ],
     ['calendar', 'Calendar tab', () => calendar(browser, calendarServer, CALENDAR_SIZES, Math.min(runs, 3))],

@@ -159,6 +159,8 @@ describe('start-up pieces left out for the benchmark', () => {
     expect(defines).toContain('KELVORA_START_UP_WARM_UP=false');
     expect(defines).toContain('KELVORA_START_UP_TASKS=true');
     expect(defines.some((define) => /REGROUP/.test(define))).toBe(false);
+    // A production build sends the Now tab's feeds together; only the benchmark builds them one by one.
+    expect(pieceDefines(piecesOff(''))).toContain('KELVORA_START_UP_FEEDS_TOGETHER=true');
   });
 
   it('a build without every piece still starts with a login screen, drawn with the library, beside the signed-in files', () => {

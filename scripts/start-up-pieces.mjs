@@ -9,6 +9,10 @@ export const START_UP_PIECES = {
   'warm-up': 'KELVORA_START_UP_WARM_UP',
   regroup: null,
   'plain-login': 'KELVORA_START_UP_PLAIN_LOGIN',
+  'head-start': 'KELVORA_START_UP_HEAD_START',
+  'entry-timing': 'KELVORA_START_UP_ENTRY_TIMING',
+  // Not a piece to weigh but the form it is measured against: off, the Now tab's feeds go one by one.
+  'feeds-together': 'KELVORA_START_UP_FEEDS_TOGETHER',
 };
 
 /** The pieces named in the text, refused when one is unknown. */

@@ -15,6 +15,8 @@ import { entryOnce } from './now-entry';
 import { paintOnce } from './paint';
 
 export const PIECES = Object.keys(START_UP_PIECES);
+/** Measured on and off by default; `feeds-together` off is the sequential form, measured in its own rows. */
+export const DEFAULT_PIECES = PIECES.filter((piece) => piece !== 'feeds-together');
 
 /** What each piece is, in a few words, for the table's head. */
 const NAMES: Record<string, string> = {
@@ -23,6 +25,9 @@ const NAMES: Record<string, string> = {
   'warm-up': 'component library warmed up out of sight',
   regroup: 'signed-in code bundled again as one file',
   'plain-login': 'login screen in plain markup',
+  'head-start': "the Now tab's first request sent by its guard",
+  'entry-timing': "the Now tab's first entry begun as the screen is built",
+  'feeds-together': "the Now tab's five feeds sent together",
 };
 
 interface Measure {
@@ -61,7 +66,7 @@ interface Variant {
 }
 
 /** Builds the app without the piece into a folder of its own; the folder that holds its page. */
-function buildWithout(piece: string, buildsDir: string): string {
+export function buildWithout(piece: string, buildsDir: string): string {
   const out = join(buildsDir, `${piece}-off`);
   rmSync(out, { recursive: true, force: true });
   const run = spawnSync('node', ['scripts/build.mjs', '--output-path', out], {

@@ -802,6 +802,71 @@ describe('ApiService', () => {
       expect(memory.data.get('addon')).toEqual(banner);
     });
 
+    describe('five requests refused at once', () => {
+      const feeds = [
+        ['unread', (a: ApiService, o: Outcome) => a.getMessagesUnreaded(TOKEN, o), '/mobile/wiadomosci/unreaded'],
+        ['timetable', (a: ApiService, o: Outcome) => a.pullSchedule(TOKEN, o), '/mobile/grafik/schedule'],
+        ['in-app add', (a: ApiService, o: Outcome) => a.getInAddon(TOKEN, o), '/mobile/addons/InAdd'],
+        ['banner', (a: ApiService, o: Outcome) => a.getAddon(TOKEN, o), '/mobile/addons/baner'],
+        ['links', (a: ApiService, o: Outcome) => a.pullLinks(TOKEN, 'en', o), '/mobile/addons/links'],
+      ] as const;
+
+      /** Sends the five together; their refusals come back in three bunches around the renewal. */
+      async function refuseAll() {
+        memory.data.set('token', stored(TOKEN));
+        const outcomes = feeds.map((): Outcome => ({}));
+        const results = feeds.map(([, call], at) => call(api, outcomes[at]!));
+        await settle();
+        const first = feeds.map(([, , path]) => http.expectOne(base + path));
+        // Two are refused first; the renewal's check is on its way when two more are refused.
+        for (const request of first.slice(0, 2)) request.flush({}, refused);
+        await settle();
+        const check = http.expectOne((r) => r.url.startsWith(oauth + '/resource'));
+        for (const request of first.slice(2, 4)) request.flush({}, refused);
+        await settle();
+        return { outcomes, results, check, last: first[4]! };
+      }
+
+      it('share one renewal, and each is repeated once with the renewed token', async () => {
+        const { outcomes, results, check, last } = await refuseAll();
+        check.flush({}, refused);
+        await settle();
+        http.expectOne(oauth + '/token').flush({ access_token: 'T-new', refresh_token: 'R-new', expires_in: 3600 });
+        await settle();
+        await settle();
+        // The fifth is refused only after the renewal has ended: it takes the renewed token.
+        last.flush({}, refused);
+        await settle();
+        await settle();
+        for (const [, , path] of feeds) {
+          const again = http.expectOne(base + path);
+          expect(tokenOf(again)).toBe('T-new');
+          again.flush(path.includes('addons/') && !path.endsWith('links') ? '{}' : '[]');
+        }
+        await Promise.all(results);
+        expect(outcomes.map((o) => [o.accessToken, !!o.refused, !!o.renewalFailed])).toEqual(
+          feeds.map(() => ['T-new', false, false]),
+        );
+      });
+
+      it('a failed renewal: one refresh exchange, no repeat, every outcome tells the failure', async () => {
+        memory.data.set('addon', { img: 'b.png', url: 'u', dateInsert: 1 });
+        const { outcomes, results, check, last } = await refuseAll();
+        check.flush({}, refused);
+        await settle();
+        http.expectOne(oauth + '/token').flush({ error: 'invalid_grant' }, { status: 400, statusText: 'Bad Request' });
+        await settle();
+        await settle();
+        last.flush({}, refused);
+        await settle();
+        await settle();
+        // A fifth refusal just after the failed renewal does not try again.
+        await Promise.all(results);
+        expect(outcomes.every((o) => o.refused && o.renewalFailed)).toBe(true);
+        expect(memory.data.get('addon')).toEqual({ img: 'b.png', url: 'u', dateInsert: 1 });
+      });
+    });
+
     it('without a stored token nothing more is sent', async () => {
       const { result, request } = await send((a) => a.pullContacts(TOKEN), '/mobile/kontakty/all');
       request.flush({}, refused);

@@ -212,9 +212,9 @@ export class ApiService {
   }
 
   /** Stores whatever came, the empty record included, so a failed fetch removes the old banner. */
-  async getAddon(accessToken: string): Promise<boolean> {
+  /** `outcome`, when given, learns how the fetch went. */
+  async getAddon(accessToken: string, outcome: Outcome = {}): Promise<boolean> {
     const session = this.storage.session;
-    const outcome: Outcome = {};
     const banner = await this.pullBanner('/mobile/addons/baner', 'pullAddon', accessToken, outcome);
     // A refused token is no answer about the banner: the stored one stays.
     if (outcome.refused) return false;
@@ -225,21 +225,22 @@ export class ApiService {
     return this.pullBanner('/mobile/addons/InAdd', 'pullInAddon', accessToken);
   }
 
-  async getInAddon(accessToken: string): Promise<boolean> {
+  /** `outcome`, when given, learns how the fetch went. */
+  async getInAddon(accessToken: string, outcome: Outcome = {}): Promise<boolean> {
     const session = this.storage.session;
-    const outcome: Outcome = {};
     const banner = await this.pullBanner('/mobile/addons/InAdd', 'pullInAddon', accessToken, outcome);
     if (outcome.refused) return false;
     return this.quietly('inaddon', session, () => this.storage.setInAddon(banner));
   }
 
-  pullLinks(accessToken: string, lang: string): Promise<LinkItem[]> {
+  pullLinks(accessToken: string, lang: string, outcome?: Outcome): Promise<LinkItem[]> {
     return this.request({
       path: '/mobile/addons/links',
       accessToken,
       members: { lang: typeof lang === 'string' ? lang : '' },
       fallback: [],
       read: linkList,
+      outcome,
     });
   }
 
@@ -281,7 +282,7 @@ export class ApiService {
       if (renewed) {
         answer = await this.exchange(method, path, renewed, members, timeoutMs);
         if (outcome) outcome.accessToken = renewed;
-      }
+      } else if (outcome) outcome.renewalFailed = true;
       if (!answer.ok && answer.status === 401 && outcome) outcome.refused = true;
     }
     if (!answer.ok) {
@@ -387,6 +388,8 @@ export interface ScheduleAnswer extends Outcome {
 export interface Outcome {
   /** The token was refused, also after one renewal. */
   refused?: boolean;
+  /** The token was refused and could not be renewed. */
+  renewalFailed?: boolean;
   /** The token the last exchange was sent with: after a renewal, the renewed one. */
   accessToken?: string;
   /** The value is the fallback: no answer, an error status, or a reply that could not be read. */

@@ -66,6 +66,9 @@ export interface TokenCheck {
   unanswered?: boolean;
 }
 
+/** How long a failed renewal answers for the requests refused with the same token. */
+const FAILED_RENEWAL_MS = 5000;
+
 /** OAuth 2 client of the university's accounts; every operation completes, none rejects. */
 @Injectable({ providedIn: 'root' })
 export class AuthService {
@@ -78,6 +81,8 @@ export class AuthService {
   private replacedSession = -1;
   /** The session in which the service last accepted (or renewed) the stored token. */
   private acceptedSession = -1;
+  /** The latest renewal that failed, for the token it was to replace. */
+  private failed?: { token: string; session: number; at: number };
 
   getEmptyResponseData(): TokenResponse {
     return {
@@ -242,13 +247,35 @@ export class AuthService {
   /**
    * The token to repeat a request with that the data API refused with `sent`: the stored one when
    * a renewal has already replaced `sent`, otherwise the stored token once validated (and renewed).
-   * Requests refused together share one renewal.
+   * Requests refused together share one renewal: one that is refused while a renewal runs, or
+   * after one has replaced `sent`, waits for it or takes its token, and sends no exchange of its own.
    */
   async renewedAccessToken(sent: string): Promise<string | undefined> {
+    // Decided before any wait, so that a caller cannot slip between a renewal's end and its answer.
+    if (this.renewal) return this.renewal;
+    if (this.currentAccessToken(sent) !== sent) return this.currentAccessToken(sent);
+    if (this.failedRenewal(sent)) return undefined;
     const stored = await this.getAccessToken();
+    if (this.renewal) return this.renewal;
     if (stored && stored !== sent) return stored;
-    this.renewal ??= this.validAccessToken().finally(() => (this.renewal = undefined));
+    if (this.failedRenewal(sent)) return undefined;
+    const renewal = this.validAccessToken().then((renewed) => {
+      this.failed = renewed ? undefined : { token: sent, session: this.storage.session, at: Date.now() };
+      return renewed;
+    });
+    this.renewal = renewal.finally(() => (this.renewal = undefined));
     return this.renewal;
+  }
+
+  /** Whether a renewal for `sent` failed a moment ago: the requests refused with it do not try again. */
+  private failedRenewal(sent: string): boolean {
+    const failed = this.failed;
+    return (
+      !!failed &&
+      failed.token === sent &&
+      failed.session === this.storage.session &&
+      Date.now() - failed.at < FAILED_RENEWAL_MS
+    );
   }
 
   async persistToken(token: TokenInfo): Promise<void> {

@@ -3,6 +3,7 @@ import { CanActivateFn, RedirectCommand, Router } from '@angular/router';
 
 import { AuthService, type TokenCheck } from '../auth/auth.service';
 import { devLog } from '../core/build-settings';
+import { HEAD_START } from './start-up/pieces';
 
 /**
  * Opens a protected route only with a token that the OAuth service accepts; otherwise the
@@ -54,7 +55,7 @@ async function keptTimetableOffline(check: TokenCheck, injector: EnvironmentInje
 export const NowTabGuard: CanActivateFn = async () => {
   const injector = inject(EnvironmentInjector);
   const allowed = await accessCheck();
-  if (allowed === true) {
+  if (allowed === true && HEAD_START) {
     try {
       const { NowHeadStart } = await import('./signed-in-screens');
       await injector.get(NowHeadStart).start();

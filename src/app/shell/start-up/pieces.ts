@@ -4,6 +4,7 @@
 declare const KELVORA_START_UP_TASKS: boolean | undefined;
 declare const KELVORA_START_UP_PREFETCH: boolean | undefined;
 declare const KELVORA_START_UP_WARM_UP: boolean | undefined;
+declare const KELVORA_START_UP_HEAD_START: boolean | undefined;
 
 /** Start-up cut into several tasks. */
 export const START_IN_TASKS = typeof KELVORA_START_UP_TASKS === 'undefined' || KELVORA_START_UP_TASKS;
@@ -11,3 +12,5 @@ export const START_IN_TASKS = typeof KELVORA_START_UP_TASKS === 'undefined' || K
 export const PREFETCH_SIGNED_IN = typeof KELVORA_START_UP_PREFETCH === 'undefined' || KELVORA_START_UP_PREFETCH;
 /** The component library's first use paid out of sight while the login waits. */
 export const WARM_UP_LIBRARY = typeof KELVORA_START_UP_WARM_UP === 'undefined' || KELVORA_START_UP_WARM_UP;
+/** The Now tab's first request sent by its guard, while the frame and the tab are built. */
+export const HEAD_START = typeof KELVORA_START_UP_HEAD_START === 'undefined' || KELVORA_START_UP_HEAD_START;

@@ -19,7 +19,7 @@ import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 
 import type { AddonBanner, LinkItem } from '../../../api/addons';
-import { ApiService, type Outcome, type ScheduleAnswer } from '../../../api/api.service';
+import { ApiService, type Outcome } from '../../../api/api.service';
 import { type MessageItem, categoryLabelKey } from '../../../api/messages';
 import { type ScheduleItem, normaliseSchedule } from '../../../api/schedule';
 import { AuthService } from '../../../auth/auth.service';
@@ -38,6 +38,7 @@ import { TabHeaderComponent } from '../../../ui/tab-header.component';
 import { TabShellComponent } from '../../../ui/tab-shell.component';
 import { TimetableKeeper } from '../../../features/kept-timetable/timetable-keeper';
 import { NowEntryTiming } from './now-entry-timing';
+import { ENTRY_TIMING, type NowOutcomes, freshOutcomes, renewalFailed, sendFeeds } from './now-feeds';
 import { NowHeadStart } from './now-head-start';
 import { appendEventsPage, eventsPage, isAddonVisible, selectMessages, upcomingEntries } from './now-selection';
 
@@ -120,6 +121,8 @@ export class TabNowPage {
   readonly keptAt = signal<Date | undefined>(undefined);
   eventsLimit = BuildSettings.events.scrolling.limit;
 
+  /** How each feed of the latest entry went; undefined before the first online entry. */
+  outcomes?: NowOutcomes;
   /** Access token of the running entry; every request of one entry uses the same one. */
   private accessToken = '';
   /** The kept timetable that further pages come from while the screen shows it. */
@@ -133,7 +136,7 @@ export class TabNowPage {
   constructor() {
     addIcons({ close });
     if (inject(ActivatedRoute).snapshot.queryParamMap.has('showMessages')) void this.navMessageList();
-    this.timing.beginSoon();
+    if (ENTRY_TIMING) this.timing.beginSoon();
   }
 
   ionViewWillEnter(): Promise<void> {
@@ -149,32 +152,38 @@ export class TabNowPage {
     return this.timing.run();
   }
 
-  /** The online part of the entry step: each request waits for the answer before it. */
+  /**
+   * The online part of the entry step. The five feeds need nothing but the token (and the stored
+   * language) and leave together; their answers are applied one after another in a fixed order
+   * (messages, timetable, in-app add, banner, links), and a failed one falls back alone.
+   */
   private async load(entry: Entry): Promise<void> {
     const config = await entry.step(this.storage.getConfig());
-    this.accessToken = await entry.step(this.auth.getAccessToken());
+    const token = (this.accessToken = await entry.step(this.auth.getAccessToken()));
+    const outcomes = (this.outcomes = freshOutcomes());
+    const [unread, timetable, inAddon, addon, links] = sendFeeds([
+      () => this.unreadMessages(outcomes.messages),
+      () => this.api.pullSchedule(token, outcomes.timetable),
+      () => this.api.getInAddon(token, outcomes.inAddon),
+      () => this.api.getAddon(token, outcomes.addon),
+      () => this.api.pullLinks(token, config.lang, outcomes.links),
+    ]);
 
-    // Each answer is read while the next request travels: the next one does not depend on it.
-    const unreadOutcome: Outcome = {};
-    const unread = await entry.step(this.unreadMessages(unreadOutcome));
-    const answer: ScheduleAnswer = {};
-    const timetable = this.api.pullSchedule(this.accessToken, answer);
-    this.messages.set(await this.getMessages(config, unread));
-    this.messagesFailed.set(unreadOutcome.failed === true);
+    this.messages.set(await this.getMessages(config, await entry.step(unread)));
+    this.messagesFailed.set(outcomes.messages.failed === true);
 
     this.events.set([]);
     this.eventsLimit = BuildSettings.events.scrolling.limit;
     const meetings = await entry.step(timetable);
-    // The device reports a network that does not answer: the kept classes, as offline, and no
-    // further requests.
-    if (answer.unanswered && (await this.showKept(entry))) return;
-    const inAddon = this.api.getInAddon(this.accessToken);
+    // The device reports a network that does not answer: the kept classes, as offline; the
+    // answers of the other feeds change nothing on screen.
+    if (outcomes.timetable.unanswered && (await this.showKept(entry))) return;
     const schedule = normaliseSchedule(meetings);
     // Only a timetable the server sent replaces the kept one, never the fallback of a failure.
-    if (answer.answered) void this.keeper.keep(schedule);
+    if (outcomes.timetable.answered) void this.keeper.keep(schedule);
     this.keptItems = undefined;
     this.keptAt.set(undefined);
-    this.eventsFailed.set(answer.failed === true || !answer.answered);
+    this.eventsFailed.set(outcomes.timetable.failed === true || !outcomes.timetable.answered);
     if (this.eventsFailed()) {
       this.upcomingCount = 0;
     } else {
@@ -183,23 +192,32 @@ export class TabNowPage {
       this.markFirstRow();
     }
 
+    // Both banner records are in the store before either is read.
     await entry.step(inAddon);
-    await entry.step(this.api.getAddon(this.accessToken));
-    // Read again: the language may have changed in the side menu during the requests.
+    await entry.step(addon);
     const latest = await entry.step(this.storage.getConfig());
     this.addonShow.set(isAddonVisible(Date.now(), latest.addonClosed, BuildSettings.addon.showAddonAfter));
     this.appRetired.set(await entry.step(this.custom.isVersionOk()));
-    const links = this.api.pullLinks(this.accessToken, latest.lang);
-    // The banner records are in the store since their answers: they are read, and their images
-    // fetched, while the links travel.
-    const addon = await entry.step(this.storage.getAddOn<AddonBanner>());
-    const inaddon = await entry.step(this.storage.getInAddon<AddonBanner>());
+    // Read, and their images fetched, while the links may still travel.
+    const addonRecord = await entry.step(this.storage.getAddOn<AddonBanner>());
+    const inaddonRecord = await entry.step(this.storage.getInAddon<AddonBanner>());
     // A record without an image keeps what the screen already shows.
-    if (typeof addon?.img === 'string' && addon.img) this.addon.set(addon);
-    if (typeof inaddon?.img === 'string' && inaddon.img) this.inaddon.set(inaddon);
+    if (typeof addonRecord?.img === 'string' && addonRecord.img) this.addon.set(addonRecord);
+    if (typeof inaddonRecord?.img === 'string' && inaddonRecord.img) this.inaddon.set(inaddonRecord);
     if (!this.addon()) this.addonShow.set(false);
     this.inaddonShow.set(!!this.inaddon());
-    this.links.set(await entry.step(links));
+
+    let shownLinks = await entry.step(links);
+    if (renewalFailed(outcomes)) {
+      // The token is refused and cannot be renewed: once, whichever feeds were refused.
+      await this.nav.navigateRoot('/login');
+      return;
+    }
+    // Read again: the language may have changed in the side menu while the links travelled; links
+    // in a language the student has left are asked for again in the new one.
+    const { lang } = await entry.step(this.storage.getConfig());
+    if (lang !== config.lang) shownLinks = await entry.step(this.api.pullLinks(token, lang, outcomes.links));
+    this.links.set(shownLinks);
     performance.mark('kelvora:now-entry-end');
   }
 
