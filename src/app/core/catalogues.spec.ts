@@ -95,6 +95,7 @@ const OWN_KEYS = [
   ...under('survey_form', 'unanswered sent'),
   ...under('shell', 'portal_word txt_forgot'),
   ...under('offline', 'keep keep_description kept_line title'),
+  ...under('appearance', 'dark light system title'),
 ];
 const CATALOGUE_KEYS = [...ALL_KEYS, ...OWN_KEYS];
 

@@ -43,6 +43,7 @@ import {
 import { RateService } from '../../core/rate.service';
 import { FlagButtonsComponent } from '../../ui/flag-buttons.component';
 import { nextEntrySettled } from '../../ui/screen-entry';
+import { AppearanceService } from '../../core/appearance';
 import { StorageService } from '../../core/storage.service';
 import { TabSwitch } from '../../ui/tab-switch';
 import { tabOf } from './tab-of';
@@ -88,6 +89,7 @@ export class TabnavPage implements OnInit {
   private readonly storage = inject(StorageService);
   private readonly rate = inject(RateService);
   private readonly reminders = inject(ClassRemindersService);
+  private readonly appearance = inject(AppearanceService);
   private readonly menu = inject(MenuController);
   private readonly nav = inject(NavController);
   private readonly route = inject(ActivatedRoute);
@@ -209,6 +211,7 @@ export class TabnavPage implements OnInit {
     // Before the store is emptied, which forgets the choice; a stuck platform must not hold the logout.
     await waitAtMost(this.reminders.cancelAll(), LOGOUT_CANCEL_WAIT_MS);
     await this.storage.clear();
+    await this.appearance.keepAfterClear();
     await this.menu.close('mainmenu');
     await this.nav.navigateRoot('/login');
   }

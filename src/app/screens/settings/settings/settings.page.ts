@@ -22,6 +22,7 @@ import { DetailHeaderComponent } from '../../../ui/detail-header.component';
 import { REMINDER_CHOICES, type ReminderChoice, isReminderChoice } from '../../../ui/class-reminders';
 import { ClassRemindersService } from '../../../ui/class-reminders.service';
 import { KeepTimetableSettingComponent } from './keep-timetable-setting.component';
+import { AppearanceSettingComponent } from './appearance-setting.component';
 
 /** The categories in the order of the screen, alphabetical, which is also the stored order. */
 export const SETTINGS_ORDER: readonly MessageCategory[] = [...MESSAGE_CATEGORIES].sort();
@@ -58,6 +59,7 @@ function tickedBy(chosen: readonly string[]): Record<MessageCategory, boolean> {
     IonRadio,
     TranslatePipe,
     KeepTimetableSettingComponent,
+    AppearanceSettingComponent,
   ],
   templateUrl: './settings.page.html',
   styleUrl: './settings.page.scss',
