@@ -49,6 +49,7 @@ import { TabSwitch } from '../../ui/tab-switch';
 import { tabOf } from './tab-of';
 import { waitAtMost } from '../../core/wait';
 import { ClassRemindersService } from '../../ui/class-reminders.service';
+import { FeeRemindersService } from '../../screens/fees/fee-reminders.service';
 
 /** The longest a logout waits for the pending reminders to be taken back. */
 const LOGOUT_CANCEL_WAIT_MS = 2000;
@@ -90,6 +91,7 @@ export class TabnavPage implements OnInit {
   private readonly rate = inject(RateService);
   private readonly reminders = inject(ClassRemindersService);
   private readonly appearance = inject(AppearanceService);
+  private readonly feeReminders = inject(FeeRemindersService);
   private readonly menu = inject(MenuController);
   private readonly nav = inject(NavController);
   private readonly route = inject(ActivatedRoute);
@@ -209,7 +211,7 @@ export class TabnavPage implements OnInit {
 
   async navLogoff(): Promise<void> {
     // Before the store is emptied, which forgets the choice; a stuck platform must not hold the logout.
-    await waitAtMost(this.reminders.cancelAll(), LOGOUT_CANCEL_WAIT_MS);
+    await waitAtMost(Promise.all([this.reminders.cancelAll(), this.feeReminders.cancelAll()]), LOGOUT_CANCEL_WAIT_MS);
     await this.storage.clear();
     await this.appearance.keepAfterClear();
     await this.menu.close('mainmenu');

@@ -20,6 +20,7 @@ import { LoadingComponent } from '../../../ui/loading.component';
 import { cash, plainAmount, replace, signClass, withCurrency } from '../cash';
 import { FineacceptPage } from '../fineaccept/fineaccept.page';
 import { type OrderEntry, orderEntries } from '../order';
+import { FeeRemindersService } from '../fee-reminders.service';
 import {
   amountSum,
   balanceSums,
@@ -75,6 +76,7 @@ function numberGroups(value: unknown): string[] {
 export class FinePage implements OnDestroy {
   private readonly route = inject(ActivatedRoute);
   private readonly modals = inject(ModalController);
+  private readonly feeReminders = inject(FeeRemindersService);
 
   readonly account = signal<FinanceAccount | undefined>(undefined);
   readonly interests = signal<OrderEntry[]>([]);
@@ -138,6 +140,7 @@ export class FinePage implements OnDestroy {
       this.chargesToPayBalance.set(sums.chargesToPayBalance);
       this.paymentsBalance.set(sums.paymentsBalance);
       this.account.set(account);
+      void this.feeReminders.replanAccount(account);
       this.toogleCharges();
       this.tooglePayments();
     }

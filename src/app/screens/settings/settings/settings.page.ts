@@ -23,6 +23,7 @@ import { REMINDER_CHOICES, type ReminderChoice, isReminderChoice } from '../../.
 import { ClassRemindersService } from '../../../ui/class-reminders.service';
 import { KeepTimetableSettingComponent } from './keep-timetable-setting.component';
 import { AppearanceSettingComponent } from './appearance-setting.component';
+import { FeeReminderSettingComponent } from './fee-reminder-setting.component';
 
 /** The categories in the order of the screen, alphabetical, which is also the stored order. */
 export const SETTINGS_ORDER: readonly MessageCategory[] = [...MESSAGE_CATEGORIES].sort();
@@ -60,6 +61,7 @@ function tickedBy(chosen: readonly string[]): Record<MessageCategory, boolean> {
     TranslatePipe,
     KeepTimetableSettingComponent,
     AppearanceSettingComponent,
+    FeeReminderSettingComponent,
   ],
   templateUrl: './settings.page.html',
   styleUrl: './settings.page.scss',
