@@ -96,6 +96,7 @@ const OWN_KEYS = [
   ...under('shell', 'portal_word txt_forgot'),
   ...under('offline', 'keep keep_description kept_line title'),
   ...under('appearance', 'dark light system title'),
+  ...under('grades_chart', 'average overall term title whole_study'),
   ...under('fee_reminders', 'days_1 days_3 days_7 description notification_body notification_title title'),
 ];
 const CATALOGUE_KEYS = [...ALL_KEYS, ...OWN_KEYS];
