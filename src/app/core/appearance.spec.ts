@@ -23,8 +23,20 @@ describe('appearance', () => {
     return { memory, appearance: TestBed.inject(AppearanceService), storage: TestBed.inject(StorageService) };
   }
   const darkPage = () => document.documentElement.classList.contains(DARK_CLASS);
+  const bars = () =>
+    [...document.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]')].map((m) => m.getAttribute('content'));
+
+  beforeEach(() => {
+    for (const media of ['light', 'dark']) {
+      const meta = document.createElement('meta');
+      meta.setAttribute('name', 'theme-color');
+      meta.setAttribute('media', `(prefers-color-scheme: ${media})`);
+      document.head.append(meta);
+    }
+  });
 
   afterEach(() => {
+    document.querySelectorAll('meta[name="theme-color"]').forEach((meta) => meta.remove());
     document.documentElement.classList.remove(DARK_CLASS);
     document.documentElement.style.colorScheme = '';
   });
@@ -35,6 +47,7 @@ describe('appearance', () => {
     expect(appearance.chosen()).toBe('dark');
     expect(darkPage()).toBe(true);
     expect(document.documentElement.style.colorScheme).toBe('dark');
+    expect(bars()).toEqual(['#121212', '#121212']);
 
     TestBed.resetTestingModule();
     const other = setup('sepia').appearance;
@@ -49,6 +62,7 @@ describe('appearance', () => {
     await Promise.all([restoring, choosing]);
     expect(appearance.chosen()).toBe('light');
     expect(darkPage()).toBe(false);
+    expect(bars()).toEqual(['#17557a', '#17557a']);
     expect(memory.data.get(APPEARANCE_KEY)).toBe('light');
   });
 
@@ -60,6 +74,7 @@ describe('appearance', () => {
     expect(memory.data.get(APPEARANCE_KEY)).toBe('dark');
 
     await appearance.choose('system');
+    expect(bars()).toEqual(['#17557a', '#121212']);
     await storage.clear();
     await appearance.keepAfterClear();
     expect(memory.data.has(APPEARANCE_KEY)).toBe(false);

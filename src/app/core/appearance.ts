@@ -33,11 +33,18 @@ export function applyAppearance(choice: Appearance): void {
   paint();
 }
 
+/** The bar colours of the page (index.html), one per system appearance. */
+const BAR_COLOURS = { light: '#17557a', dark: '#121212' } as const;
+
 function paint(): void {
   const root = document.documentElement;
   root.classList.toggle(DARK_CLASS, drawsDark(shown, system?.matches ?? false));
-  // The browser's own parts (scroll bars, date fields) follow a forced choice too.
+  // The browser's own parts (scroll bars, date fields) and its bar follow a forced choice too.
   root.style.colorScheme = shown === 'system' ? '' : shown;
+  for (const meta of document.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"][media]')) {
+    const own = meta.getAttribute('media')?.includes('dark') ? 'dark' : 'light';
+    meta.setAttribute('content', BAR_COLOURS[shown === 'system' ? own : shown]);
+  }
 }
 
 /** The student's appearance: read at start, changed in Settings, kept over a logout. */

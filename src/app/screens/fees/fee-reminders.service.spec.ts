@@ -7,6 +7,7 @@ import { StorageService } from '../../core/storage.service';
 import { memoryStorageProvider } from '../../testing/memory-storage';
 import type { ClassReminder } from '../../ui/class-reminders';
 import { ClassRemindersService, remindersPlatform } from '../../ui/class-reminders.service';
+import { AT_ONCE_DELAY_MS } from './fee-reminders';
 import { FEE_REMINDED_KEY, FEE_REMINDERS_KEY, FeeRemindersService } from './fee-reminders.service';
 
 const charge = (payment_date: string, to_pay: number) =>
@@ -51,6 +52,7 @@ describe('FeeRemindersService', () => {
   });
   afterEach(() => vi.restoreAllMocks());
 
+  const atOnce = () => new Date(now.getTime() + AT_ONCE_DELAY_MS);
   const feeTimes = () => pending.filter((r) => r.title.includes('fee_reminders')).map((r) => r.at);
 
   it('off: a load plans nothing; on: the plan of the last load at once', async () => {
@@ -77,7 +79,7 @@ describe('FeeRemindersService', () => {
   it('an "at once" reminder is shown once, not again at every load', async () => {
     await fees.choose(7);
     await fees.replan([account([charge('2025-03-12', 50)])]);
-    expect(feeTimes()).toEqual([now]);
+    expect(feeTimes()).toEqual([atOnce()]);
     now = new Date(2025, 2, 9, 13);
     pending = [];
     await fees.replan([account([charge('2025-03-12', 50)])]);
@@ -93,12 +95,12 @@ describe('FeeRemindersService', () => {
     await fees.replan([account([charge('2025-03-10', 50), charge('2025-04-30', 80)])]);
     expect(pending).toHaveLength(64);
     // Due tomorrow: 09:00 today has passed, so at once, the nearest of all; the late one is cut.
-    expect(feeTimes()).toEqual([now]);
-    expect(pending[0]!.at).toEqual(now);
+    expect(feeTimes()).toEqual([atOnce()]);
+    expect(pending[0]!.at).toEqual(atOnce());
 
     // Classes off: the fee reminders stay, the one cut before among them.
     await classes.choose(0);
-    expect(feeTimes()).toEqual([now, new Date(2025, 3, 29, 9)]);
+    expect(feeTimes()).toEqual([atOnce(), new Date(2025, 3, 29, 9)]);
     expect(pending).toHaveLength(2);
     await fees.choose(0);
     expect(pending).toEqual([]);

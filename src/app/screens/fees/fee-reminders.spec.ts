@@ -1,5 +1,5 @@
 import type { ChargeItem, FinanceAccount } from '../../api/payments';
-import { planFeeReminders } from './fee-reminders';
+import { AT_ONCE_DELAY_MS, planFeeReminders } from './fee-reminders';
 
 const charge = (payment_date: string, to_pay: number | undefined, amount = 100, payment_id: unknown = payment_date) =>
   ({ payment_id, payment_date, amount, to_pay, status: 3 }) as ChargeItem;
@@ -62,7 +62,7 @@ describe('planFeeReminders', () => {
   it('a reminder shown already is not shown at once again; one still ahead stays planned', () => {
     const accounts = [account('Czesne', [charge('2025-03-25', 50), charge('2025-03-31', 60)])];
     const first = planFeeReminders(accounts, now, 1, texts);
-    const shown = new Set(first.filter((reminder) => reminder.at.getTime() <= now.getTime()).map((r) => r.id));
+    const shown = new Set(first.filter((r) => r.at.getTime() === now.getTime() + AT_ONCE_DELAY_MS).map((r) => r.id));
     expect(shown.size).toBe(1);
     const later = planFeeReminders(accounts, new Date(2025, 2, 24, 12), 1, texts, shown);
     expect(later.map((reminder) => `${wall(reminder.at)} ${reminder.body}`)).toEqual(['30.3 09:00 60']);

@@ -13,10 +13,16 @@ export function isFeeReminderChoice(value: unknown): value is FeeReminderChoice 
 /** The hour of the day a reminder shows, the chosen number of days before the due date. */
 export const FEE_REMINDER_HOUR = 9;
 
+/**
+ * "At once" is this far ahead: a phone refuses a notification whose moment has passed by the
+ * time it is handed over, and with it the whole batch.
+ */
+export const AT_ONCE_DELAY_MS = 5000;
+
 /** The texts of one reminder, given the account, the amount as `cash` writes it and the due date. */
 export type FeeTexts = (account: string, amount: number, due: Date) => { title: string; body: string };
 
-/** A reminder of a charge; `at` equal to the planning moment means "show it now". */
+/** A reminder of a charge; `at` a few seconds after the planning moment means "show it now". */
 export type FeeReminder = ClassReminder;
 
 /** A positive 31-bit number from the text, so a charge keeps its id from one plan to the next. */
@@ -28,7 +34,7 @@ function idOf(key: string): number {
 
 /**
  * One reminder per charge still to pay whose due day has not ended: at 09:00 local time `days`
- * calendar days before the due day, or at `now` when that moment has passed. A charge reminded
+ * calendar days before the due day, or at once when that moment has passed. A charge reminded
  * already (its id in `shown`) is not reminded a second time at once. Paid charges (nothing left
  * to pay, or no amount to pay given) get none. Earliest first.
  */
@@ -58,7 +64,12 @@ export function planFeeReminders(
       const late = at.getTime() <= now.getTime();
       if (late && shown.has(id)) continue;
       const dueDay = new Date(due.getFullYear(), due.getMonth(), due.getDate());
-      planned.push({ id, at: late ? new Date(now) : at, classStart: dueDay, ...texts(account.title, left, dueDay) });
+      planned.push({
+        id,
+        at: late ? new Date(now.getTime() + AT_ONCE_DELAY_MS) : at,
+        classStart: dueDay,
+        ...texts(account.title, left, dueDay),
+      });
     }
   }
   return planned.sort((a, b) => a.at.getTime() - b.at.getTime() || a.id - b.id);
