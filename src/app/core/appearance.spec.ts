@@ -1,8 +1,16 @@
 import { TestBed } from '@angular/core/testing';
 
 import { memoryStorageProvider } from '../testing/memory-storage';
+import {
+  APPEARANCE_KEY,
+  DARK_CLASS,
+  applyAppearance,
+  drawsDark,
+  restoreAppearance,
+  shownAppearance,
+} from './appearance';
+import { AppearanceService } from './appearance.service';
 import { StorageService } from './storage.service';
-import { APPEARANCE_KEY, AppearanceService, DARK_CLASS, drawsDark } from './appearance';
 
 describe('appearance', () => {
   it.each([
@@ -20,7 +28,13 @@ describe('appearance', () => {
     const { memory, provider } = memoryStorageProvider();
     if (stored !== undefined) memory.data.set(APPEARANCE_KEY, stored);
     TestBed.configureTestingModule({ providers: [provider] });
-    return { memory, appearance: TestBed.inject(AppearanceService), storage: TestBed.inject(StorageService) };
+    const storage = TestBed.inject(StorageService);
+    return {
+      memory,
+      storage,
+      appearance: TestBed.inject(AppearanceService),
+      restore: () => restoreAppearance(() => storage.get(APPEARANCE_KEY)),
+    };
   }
   const darkPage = () => document.documentElement.classList.contains(DARK_CLASS);
   const bars = () =>
@@ -34,30 +48,28 @@ describe('appearance', () => {
       document.head.append(meta);
     }
   });
-
   afterEach(() => {
+    applyAppearance('system');
     document.querySelectorAll('meta[name="theme-color"]').forEach((meta) => meta.remove());
-    document.documentElement.classList.remove(DARK_CLASS);
-    document.documentElement.style.colorScheme = '';
   });
 
   it('restores a stored choice, and ignores one it does not know', async () => {
-    const { appearance } = setup('dark');
-    await appearance.restore();
-    expect(appearance.chosen()).toBe('dark');
+    await setup('dark').restore();
+    expect(shownAppearance()).toBe('dark');
     expect(darkPage()).toBe(true);
     expect(document.documentElement.style.colorScheme).toBe('dark');
     expect(bars()).toEqual(['#121212', '#121212']);
 
+    applyAppearance('system');
     TestBed.resetTestingModule();
-    const other = setup('sepia').appearance;
-    await other.restore();
-    expect(other.chosen()).toBe('system');
+    await setup('sepia').restore();
+    expect(shownAppearance()).toBe('system');
+    expect(bars()).toEqual(['#17557a', '#121212']);
   });
 
   it('a choice made while the stored one is read wins over it', async () => {
-    const { appearance, memory } = setup('dark');
-    const restoring = appearance.restore();
+    const { appearance, memory, restore } = setup('dark');
+    const restoring = restore();
     const choosing = appearance.choose('light');
     await Promise.all([restoring, choosing]);
     expect(appearance.chosen()).toBe('light');
@@ -74,7 +86,6 @@ describe('appearance', () => {
     expect(memory.data.get(APPEARANCE_KEY)).toBe('dark');
 
     await appearance.choose('system');
-    expect(bars()).toEqual(['#17557a', '#121212']);
     await storage.clear();
     await appearance.keepAfterClear();
     expect(memory.data.has(APPEARANCE_KEY)).toBe(false);

@@ -1,6 +1,4 @@
-import { Injectable, inject, signal } from '@angular/core';
-
-import { StorageService } from './storage.service';
+import { signal } from '@angular/core';
 
 /** Store key of the chosen appearance (absent: the system's). */
 export const APPEARANCE_KEY = 'appearance';
@@ -20,12 +18,19 @@ export function drawsDark(choice: Appearance, systemDark: boolean): boolean {
   return choice === 'dark' || (choice === 'system' && systemDark);
 }
 
-let shown: Appearance = 'system';
+/** The appearance the page is drawn in. */
+export const shownAppearance = signal<Appearance>('system');
 let system: MediaQueryList | undefined;
+/** Counts choices: a choice made while the stored one was still being read wins over it. */
+let choices = 0;
+
+/** The bar colours of the page (index.html), one per system appearance. */
+const BAR_COLOURS = { light: '#17557a', dark: '#121212' } as const;
 
 /** Draws the page in the appearance; with "system" it then follows the system's changes. */
-export function applyAppearance(choice: Appearance): void {
-  shown = choice;
+export function applyAppearance(choice: Appearance, chosen = false): void {
+  if (chosen) choices++;
+  shownAppearance.set(choice);
   if (!system && typeof matchMedia === 'function') {
     system = matchMedia('(prefers-color-scheme: dark)');
     system.addEventListener('change', paint);
@@ -33,10 +38,15 @@ export function applyAppearance(choice: Appearance): void {
   paint();
 }
 
-/** The bar colours of the page (index.html), one per system appearance. */
-const BAR_COLOURS = { light: '#17557a', dark: '#121212' } as const;
+/** At start: the stored choice, unless the student has chosen meanwhile. Never rejects. */
+export async function restoreAppearance(read: () => Promise<unknown>): Promise<void> {
+  const before = choices;
+  const stored = await read().catch(() => undefined);
+  if (before === choices && isAppearance(stored)) applyAppearance(stored);
+}
 
 function paint(): void {
+  const shown = shownAppearance();
   const root = document.documentElement;
   root.classList.toggle(DARK_CLASS, drawsDark(shown, system?.matches ?? false));
   // The browser's own parts (scroll bars, date fields) and its bar follow a forced choice too.
@@ -44,42 +54,5 @@ function paint(): void {
   for (const meta of document.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"][media]')) {
     const own = meta.getAttribute('media')?.includes('dark') ? 'dark' : 'light';
     meta.setAttribute('content', BAR_COLOURS[shown === 'system' ? own : shown]);
-  }
-}
-
-/** The student's appearance: read at start, changed in Settings, kept over a logout. */
-@Injectable({ providedIn: 'root' })
-export class AppearanceService {
-  private readonly storage = inject(StorageService);
-  readonly chosen = signal<Appearance>('system');
-  /** A choice made while the stored one was still being read wins over it. */
-  private choices = 0;
-
-  async restore(): Promise<void> {
-    const choices = this.choices;
-    const stored = await this.storage.get<unknown>(APPEARANCE_KEY).catch(() => undefined);
-    if (choices !== this.choices || !isAppearance(stored)) return;
-    this.show(stored);
-  }
-
-  /** Applies at once, then stores it. */
-  async choose(choice: Appearance): Promise<void> {
-    this.choices++;
-    this.show(choice);
-    await this.storage.set(APPEARANCE_KEY, choice);
-  }
-
-  /**
-   * After logout has emptied the store: the appearance is a matter of the device and the eyes,
-   * not of the account, so it is written back rather than lost at the next start.
-   */
-  async keepAfterClear(): Promise<void> {
-    const choice = this.chosen();
-    if (choice !== 'system') await this.storage.set(APPEARANCE_KEY, choice).catch(() => undefined);
-  }
-
-  private show(choice: Appearance): void {
-    this.chosen.set(choice);
-    applyAppearance(choice);
   }
 }

@@ -2,7 +2,7 @@ import { Component, Injector, inject } from '@angular/core';
 import { RouterOutlet } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
 
-import { AppearanceService } from '../core/appearance';
+import { APPEARANCE_KEY, restoreAppearance } from '../core/appearance';
 import { CustomService } from '../ui/custom.service';
 import { LanguageService } from '../core/language.service';
 import { LANGUAGES } from '../core/languages';
@@ -24,7 +24,8 @@ export class AppComponent {
 
   async constr(): Promise<void> {
     // Before anything waits: the first screen should already be drawn in the chosen appearance.
-    void this.injector.get(AppearanceService).restore();
+    const storage = this.injector.get(StorageService);
+    void restoreAppearance(() => storage.get(APPEARANCE_KEY));
     // A task of its own, after the app has been built: building the services is work too.
     await nextTask();
     const custom = this.injector.get(CustomService);

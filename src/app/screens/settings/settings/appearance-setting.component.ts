@@ -11,7 +11,8 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { contrastOutline } from 'ionicons/icons';
 
-import { APPEARANCES, AppearanceService, isAppearance } from '../../../core/appearance';
+import { APPEARANCES, isAppearance } from '../../../core/appearance';
+import { AppearanceService } from '../../../core/appearance.service';
 import { devLog } from '../../../core/build-settings';
 
 /** System, light or dark: applied at once to every screen, then stored. */
