@@ -105,6 +105,9 @@ const OWN_KEYS = [
   ...under('survey_form', 'unanswered sent answered leave_title leave_message leave stay'),
   ...under('shell', 'portal_word txt_forgot'),
   ...under('offline', 'keep keep_description kept_line title'),
+  ...under('appearance', 'dark light system title'),
+  ...under('grades_chart', 'average overall term title whole_study'),
+  ...under('fee_reminders', 'days_1 days_3 days_7 description notification_body notification_title title'),
 ];
 const CATALOGUE_KEYS = [...ALL_KEYS, ...OWN_KEYS];
 
@@ -135,9 +138,16 @@ const ENGLISH_IN_RU_UA = [
 // Texts that read the same as English by nature: the OK button, an acronym, bare placeholders.
 const SAME_AS_ENGLISH: Record<Code, string[]> = {
   en: [],
-  pl: ['credits.ects', 'error.btn_dismiss', 'fine.status', 'grade.ects', 'page_login.error.btn_dismiss'],
-  ru: ['credits.ects', 'grade.ects', 'shell.portal_word'],
-  ua: ['shell.portal_word'],
+  pl: [
+    'credits.ects',
+    'error.btn_dismiss',
+    'fine.status',
+    'grade.ects',
+    'page_login.error.btn_dismiss',
+    'fee_reminders.notification_body',
+  ],
+  ru: ['credits.ects', 'grade.ects', 'shell.portal_word', 'fee_reminders.notification_body'],
+  ua: ['shell.portal_word', 'fee_reminders.notification_body'],
 };
 
 const MARKUP_KEYS = ['error.nonetwork', 'error.surveysave', 'payaccept.toPay'];

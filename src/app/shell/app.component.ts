@@ -2,6 +2,7 @@ import { Component, Injector, inject } from '@angular/core';
 import { RouterOutlet } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
 
+import { APPEARANCE_KEY, restoreAppearance } from '../core/appearance';
 import { CustomService } from '../ui/custom.service';
 import { LanguageService } from '../core/language.service';
 import { LANGUAGES } from '../core/languages';
@@ -22,6 +23,9 @@ export class AppComponent {
   readonly started = this.constr();
 
   async constr(): Promise<void> {
+    // Before anything waits: the first screen should already be drawn in the chosen appearance.
+    const storage = this.injector.get(StorageService);
+    void restoreAppearance(() => storage.get(APPEARANCE_KEY));
     // A task of its own, after the app has been built: building the services is work too.
     await nextTask();
     const custom = this.injector.get(CustomService);

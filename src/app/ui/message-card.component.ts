@@ -50,7 +50,7 @@ import { ServerHtmlPipe } from './server-html';
       letter-spacing: 0.04em;
       color: var(--kind-light, var(--ion-text-color-step-400, #666666));
     }
-    @media (prefers-color-scheme: dark) {
+    :host-context(.ion-palette-dark) {
       .category {
         color: var(--kind-dark, var(--ion-text-color-step-400, #666666));
       }

@@ -38,7 +38,7 @@ const SHOWN_MS = 3000;
       text-align: center;
       box-shadow: 0 2px 8px rgb(0 0 0 / 30%);
     }
-    @media (prefers-color-scheme: dark) {
+    :host-context(.ion-palette-dark) {
       .notice {
         background: #e8e8e8;
         color: #1a1a1a;

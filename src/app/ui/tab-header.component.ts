@@ -54,7 +54,7 @@ import { TabSwitch } from '../core/tab-switch';
       width: 24px;
       height: 24px;
     }
-    @media (prefers-color-scheme: dark) {
+    :host-context(.ion-palette-dark) {
       .menu-icon {
         filter: invert(1);
       }

@@ -7,7 +7,14 @@ import type { ScheduleItem } from '../../api/schedule';
 import { devLog } from '../../core/build-settings';
 import { getPlatformName } from '../../core/platform-info';
 import { StorageService } from '../../core/storage.service';
-import { type ClassReminder, type ReminderChoice, isReminderChoice, planReminders, shownBody } from './class-reminders';
+import {
+  type ClassReminder,
+  MAX_REMINDERS,
+  type ReminderChoice,
+  isReminderChoice,
+  planReminders,
+  shownBody,
+} from './class-reminders';
 
 /** Store key of the chosen minutes (absent: off). */
 export const REMINDERS_KEY = 'reminders';
@@ -97,7 +104,8 @@ export const remindersPlatform = {
 
 /**
  * Reminders before classes: the student's choice, and the plan laid out again after each
- * timetable load. The app schedules no other local notifications, so every pending one is ours.
+ * timetable load. The one owner of the app's local notifications, so every pending one is ours:
+ * other reminders (before a fee falls due) are laid out alongside, under the same cap.
  */
 @Injectable({ providedIn: 'root' })
 export class ClassRemindersService {
@@ -107,6 +115,8 @@ export class ClassRemindersService {
   private latest?: readonly ScheduleItem[];
   /** Whether the plugin may hold reminders of ours (it is not even fetched otherwise). */
   private mayHavePending = false;
+  /** Reminders of another kind, laid out with the classes' own (nearest first, one cap for all). */
+  private alongside: ClassReminder[] = [];
   /** Changes run one after another: a late plan must not undo a later "off". */
   private queue: Promise<unknown> = Promise.resolve();
 
@@ -120,7 +130,7 @@ export class ClassRemindersService {
     return this.serial(async () => {
       if (minutes === 0) {
         await this.storage.set(REMINDERS_KEY, 0);
-        await this.cancelPending(true).catch((failure) => devLog('reminders:', String(failure)));
+        await this.lay(undefined, 0).catch((failure) => devLog('reminders:', String(failure)));
         return 'off';
       }
       let outcome: ReminderOutcome;
@@ -155,25 +165,45 @@ export class ClassRemindersService {
     });
   }
 
-  /** Logout: nothing of the student's timetable may pop up afterwards. Call it before the store is cleared. */
-  cancelAll(): Promise<void> {
+  /**
+   * Lays out the other kind's plan in place of its last one, beside the classes' (when chosen).
+   * True when it was scheduled; false without the permission or when the platform failed.
+   */
+  planAlongside(plan: readonly ClassReminder[]): Promise<boolean> {
+    return this.serial(async () => {
+      this.alongside = [...plan];
+      return this.lay(this.latest, await this.chosenMinutes());
+    }).catch(() => false);
+  }
+
+  /**
+   * Logout: nothing of the student's timetable may pop up afterwards. Call it before the store is
+   * cleared; `evenIfNone` when reminders of another kind may be pending from an earlier run.
+   */
+  cancelAll(evenIfNone = false): Promise<void> {
     this.latest = undefined;
+    this.alongside = [];
     // Read now, before the store is emptied. Reminders laid out in an earlier run of the app are
     // still pending on a phone.
     const chosen = this.chosenMinutes();
-    return this.quietly(async () => this.cancelPending((await chosen) > 0));
+    return this.quietly(async () => this.cancelPending(evenIfNone || (await chosen) > 0));
   }
 
-  private async lay(items: readonly ScheduleItem[], minutes: number): Promise<void> {
+  /** The classes' plan (none without a timetable or when off) and the other kind's, in place of all before. */
+  private async lay(items: readonly ScheduleItem[] | undefined, minutes: number): Promise<boolean> {
+    const now = remindersPlatform.now();
+    const plan = [...(items && minutes > 0 ? planReminders(items, now, minutes) : []), ...this.alongside]
+      .sort((a, b) => a.at.getTime() - b.at.getTime())
+      .slice(0, MAX_REMINDERS);
     // Permission taken back in the system settings: nothing could be shown.
-    if (!(await remindersPlatform.hasPermission())) {
+    if (plan.length > 0 && !(await remindersPlatform.hasPermission())) {
       await this.cancelPending();
-      return;
+      return false;
     }
     await this.cancelPending(true);
-    this.mayHavePending = true;
-    const plan = planReminders(items, remindersPlatform.now(), minutes);
+    this.mayHavePending = plan.length > 0;
     await remindersPlatform.schedule(plan, this.translate.instant('reminders.channel'));
+    return true;
   }
 
   private async cancelPending(evenIfNone = false): Promise<void> {

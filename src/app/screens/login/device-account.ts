@@ -5,13 +5,21 @@ import { StorageService } from '../../core/storage.service';
 import { waitAtMost } from '../../core/wait';
 import { REMINDERS_KEY, ClassRemindersService } from '../../features/class-reminders/class-reminders.service';
 import { KEEP_TIMETABLE_KEY, KEPT_TIMETABLE_KEY } from '../../features/kept-timetable/timetable-keeper';
+import { FEE_REMINDED_KEY, FEE_REMINDERS_KEY, FeeRemindersService } from '../fees/fee-reminders.service';
 import { SEEN_GRADES_KEY } from '../grades/tab-grade/new-grades';
 
 /** Store key of the account the device's data belongs to: a digest of its user name, never the name. */
 export const DEVICE_ACCOUNT_KEY = 'deviceaccount';
 
 /** What one student leaves on the device for their next visit; the device's own choices are not in it. */
-export const ACCOUNT_DATA_KEYS = [KEEP_TIMETABLE_KEY, KEPT_TIMETABLE_KEY, SEEN_GRADES_KEY, REMINDERS_KEY] as const;
+export const ACCOUNT_DATA_KEYS = [
+  KEEP_TIMETABLE_KEY,
+  KEPT_TIMETABLE_KEY,
+  SEEN_GRADES_KEY,
+  REMINDERS_KEY,
+  FEE_REMINDERS_KEY,
+  FEE_REMINDED_KEY,
+] as const;
 
 /** A stuck notification platform must not hold the login. */
 const CANCEL_WAIT_MS = 2000;
@@ -38,6 +46,7 @@ export async function accountDigest(username: string): Promise<string | undefine
 export class DeviceAccount {
   private readonly storage = inject(StorageService);
   private readonly reminders = inject(ClassRemindersService);
+  private readonly feeReminders = inject(FeeRemindersService);
 
   /** Runs on a successful login, before its token is stored; never rejects. */
   async claim(username: string): Promise<void> {
@@ -47,7 +56,8 @@ export class DeviceAccount {
       const digest = await accountDigest(username);
       const owner = await this.storage.get<unknown>(DEVICE_ACCOUNT_KEY);
       if (digest !== undefined && owner === digest) return;
-      await waitAtMost(this.reminders.cancelAll(), CANCEL_WAIT_MS);
+      // Every pending notification is ours, of either kind, whatever the choices say.
+      await waitAtMost(Promise.all([this.feeReminders.cancelAll(), this.reminders.cancelAll(true)]), CANCEL_WAIT_MS);
       await Promise.all(ACCOUNT_DATA_KEYS.map((key) => this.storage.remove(key)));
       if (digest === undefined) await this.storage.remove(DEVICE_ACCOUNT_KEY);
       else await this.storage.set(DEVICE_ACCOUNT_KEY, digest);

@@ -43,12 +43,14 @@ import {
 import { RateService } from '../../core/rate.service';
 import { FlagButtonsComponent } from '../../ui/flag-buttons.component';
 import { nextEntrySettled } from '../../features/screen-entry/entries-settled';
+import { AppearanceService } from '../../core/appearance.service';
 import { StorageService } from '../../core/storage.service';
 import { TabSwitch } from '../../core/tab-switch';
 import { tabOf } from './tab-of';
 import { type TabIcon, TABS } from '../tabs';
 import { waitAtMost } from '../../core/wait';
 import { ClassRemindersService } from '../../features/class-reminders/class-reminders.service';
+import { FeeRemindersService } from '../../screens/fees/fee-reminders.service';
 
 /** The longest a logout waits for the pending reminders to be taken back. */
 const LOGOUT_CANCEL_WAIT_MS = 2000;
@@ -91,6 +93,8 @@ export class TabnavPage implements OnInit {
   private readonly storage = inject(StorageService);
   private readonly rate = inject(RateService);
   private readonly reminders = inject(ClassRemindersService);
+  private readonly appearance = inject(AppearanceService);
+  private readonly feeReminders = inject(FeeRemindersService);
   private readonly menu = inject(MenuController);
   private readonly nav = inject(NavController);
   private readonly route = inject(ActivatedRoute);
@@ -198,8 +202,9 @@ export class TabnavPage implements OnInit {
 
   async navLogoff(): Promise<void> {
     // Before the store is emptied, which forgets the choice; a stuck platform must not hold the logout.
-    await waitAtMost(this.reminders.cancelAll(), LOGOUT_CANCEL_WAIT_MS);
+    await waitAtMost(Promise.all([this.reminders.cancelAll(), this.feeReminders.cancelAll()]), LOGOUT_CANCEL_WAIT_MS);
     await this.storage.clear();
+    await this.appearance.keepAfterClear();
     await this.menu.close('mainmenu');
     await this.nav.navigateRoot('/login');
   }

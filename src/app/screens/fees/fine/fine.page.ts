@@ -23,6 +23,7 @@ import { cash, plainAmount, replace, signClass, withCurrency } from '../cash';
 import { FineacceptPage } from '../fineaccept/fineaccept.page';
 import { type OrderEntry, countIntersts, orderEntries } from '../order';
 import { ORDERED, onReturnFromPaymentPage } from '../fineaccept/payment-page';
+import { FeeRemindersService } from '../fee-reminders.service';
 import {
   amountSum,
   balanceSums,
@@ -81,6 +82,7 @@ export class FinePage implements OnDestroy {
   private readonly modals = inject(ModalController);
   private readonly auth = inject(AuthService);
   private readonly api = inject(ApiService);
+  private readonly feeReminders = inject(FeeRemindersService);
 
   readonly account = signal<FinanceAccount | undefined>(undefined);
   readonly interests = signal<OrderEntry[]>([]);
@@ -167,6 +169,7 @@ export class FinePage implements OnDestroy {
     const sums = balanceSums(account, localDayNumber(loaded));
     this.chargesToPayBalance.set(sums.chargesToPayBalance);
     this.paymentsBalance.set(sums.paymentsBalance);
+    void this.feeReminders.replanAccount(account);
   }
 
   /** The tables of a new answer, in the views they showed. */

@@ -20,6 +20,7 @@ import { StorageService } from '../../../core/storage.service';
 import { TabHeaderComponent } from '../../../ui/tab-header.component';
 import { TabShellComponent } from '../../../ui/tab-shell.component';
 import { cash, signClass } from '../cash';
+import { FeeRemindersService } from '../fee-reminders.service';
 import { type OrderEntry, countIntersts, totalBalance } from '../order';
 
 /** The Fees tab: the total balance and one line per fee account. */
@@ -46,6 +47,7 @@ export class TabFinesPage {
   private readonly api = inject(ApiService);
   private readonly storage = inject(StorageService);
   private readonly nav = inject(NavController);
+  private readonly feeReminders = inject(FeeRemindersService);
   private readonly entry = screenEntry({ load: (entry) => this.load(entry) });
   /** Pull to refresh runs the same entry step. */
   protected readonly refresh = () => this.entry.run();
@@ -89,6 +91,7 @@ export class TabFinesPage {
     this.list.set(list);
     this.balance.set(totalBalance(list));
     this.date.set(date);
+    void this.feeReminders.replan(list);
     // Read only now and written back at once: a language chosen during the request stays.
     const config = await entry.step(this.storage.getConfig());
     config.finesLastUpdateDate = date;

@@ -25,6 +25,8 @@ import { formatDecimal, termCredits } from './term-credits';
 import { gradeColors } from '../grade-kinds';
 import { SEEN_GRADES_KEY, gradeDigests, newDigests, nextSeen, seenDigests } from './new-grades';
 import { type GradeView, calculateSemesters, filterTerm, splitTermKey, trimLabel } from './grade-terms';
+import { type StudySeries, studySeries } from './grade-chart';
+import { GradeChartComponent } from './grade-chart.component';
 
 /** A term header without its year ends in nothing but the number. */
 @Pipe({ name: 'trimLabel' })
@@ -50,6 +52,7 @@ export class TrimLabelPipe implements PipeTransform {
     LoadFailedComponent,
     TranslatePipe,
     TrimLabelPipe,
+    GradeChartComponent,
   ],
   templateUrl: './tab-grade.page.html',
   styleUrls: ['./tab-grade.page.scss', '../grade-kinds.scss'],
@@ -91,6 +94,10 @@ export class TabGradePage {
     this.list().every((study) => (study.semestr ?? []).every((t) => t.ocena.length === 0)),
   );
   protected readonly credits = (term: GradeTerm) => termCredits(term);
+  /** The averages per term of each study with two terms or more that have one, from the full list. */
+  readonly charts = signal<{ name: string; series: StudySeries }[]>([]);
+  protected readonly termLabel = (key: string) => this.semesters.get(key) ?? key;
+  protected readonly average = (value: number) => this.figure(value, 2);
 
   /** A figure in the decimal sign of the language shown. */
   protected figure(value: number, fractionDigits = 0): string {
@@ -120,6 +127,7 @@ export class TabGradePage {
     this.grades = [];
     this.list.set([]);
     this.chosenTerm.set('');
+    this.charts.set([]);
     const view = this.viewType();
     const outcome: Outcome = {};
     this.grades = await entry.step(this.getGrades(outcome));
@@ -127,7 +135,25 @@ export class TabGradePage {
     if (!outcome.failed) await entry.step(this.markNew(entry, view));
     this.loadFailed.set(outcome.failed === true);
     this.list.set(this.grades);
+    if (view === 'annual') this.charts.set(this.studyCharts());
     this.isLoading.set(false);
+  }
+
+  private studyCharts(): { name: string; series: StudySeries }[] {
+    return this.grades.flatMap((study) => {
+      const series = studySeries(study);
+      return series ? [{ name: study.kierunek_text ?? '', series }] : [];
+    });
+  }
+
+  /** A tap on a chart's point: that term alone, or every term again when it shows already. */
+  chooseTerm(key: string): void {
+    if (key === this.chosenTerm()) {
+      this.list.set(this.grades);
+      this.chosenTerm.set('');
+    } else if (this.setFilter(...splitTermKey(key))) {
+      this.chosenTerm.set(key);
+    }
   }
 
   async getGrades(outcome?: Outcome): Promise<GradeStudy[]> {

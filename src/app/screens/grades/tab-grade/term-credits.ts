@@ -22,19 +22,27 @@ export interface TermCredits {
 export function termCredits(term: GradeTerm): TermCredits {
   let ects = 0;
   let hours = 0;
+  for (const grade of term.ocena) {
+    ects += Math.max(decimal(grade.ects) ?? 0, 0);
+    hours += Math.max(decimal(grade.liczba_godzin) ?? 0, 0);
+  }
+  const { weighted, weights } = termWeights(term);
+  return { ects, hours, average: weights > 0 ? weighted / weights : undefined };
+}
+
+/** The sum of numeric grades times their ECTS, and of those ECTS: what an average over several terms adds up. */
+export function termWeights(term: GradeTerm): { weighted: number; weights: number } {
   let weighted = 0;
   let weights = 0;
   for (const grade of term.ocena) {
     const points = Math.max(decimal(grade.ects) ?? 0, 0);
-    ects += points;
-    hours += Math.max(decimal(grade.liczba_godzin) ?? 0, 0);
     const mark = decimal(grade.ocena);
     if (mark !== undefined && points > 0) {
       weighted += mark * points;
       weights += points;
     }
   }
-  return { ects, hours, average: weights > 0 ? weighted / weights : undefined };
+  return { weighted, weights };
 }
 
 /** A sum or an average in the language's own decimal sign, without grouping; the default language's for others. */

@@ -26,6 +26,8 @@ import {
 } from '../../../features/class-reminders/class-reminders';
 import { ClassRemindersService } from '../../../features/class-reminders/class-reminders.service';
 import { KeepTimetableSettingComponent } from './keep-timetable-setting.component';
+import { AppearanceSettingComponent } from './appearance-setting.component';
+import { FeeReminderSettingComponent } from './fee-reminder-setting.component';
 
 /** The categories in the order of the screen, alphabetical, which is also the stored order. */
 export const SETTINGS_ORDER: readonly MessageCategory[] = [...MESSAGE_CATEGORIES].sort();
@@ -62,6 +64,8 @@ function tickedBy(chosen: readonly string[]): Record<MessageCategory, boolean> {
     IonRadio,
     TranslatePipe,
     KeepTimetableSettingComponent,
+    AppearanceSettingComponent,
+    FeeReminderSettingComponent,
   ],
   templateUrl: './settings.page.html',
   styleUrl: './settings.page.scss',
