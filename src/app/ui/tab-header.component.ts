@@ -7,18 +7,28 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 
+import { NativeLabelDirective } from './native-label.directive';
 import { TabSwitch } from './tab-switch';
 
 /** Header of a tab screen: the side-menu button and the screen's title. */
 @Component({
   selector: 'app-tab-header',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonProgressBar, TranslatePipe],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonProgressBar,
+    TranslatePipe,
+    NativeLabelDirective,
+  ],
   template: `
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start">
-          <ion-menu-button menu="mainmenu" autoHide="false" [attr.aria-label]="'menu.title' | translate">
+          <ion-menu-button menu="mainmenu" autoHide="false" [appNativeLabel]="'menu.title' | translate">
             <img class="menu-icon" src="assets/icon/konfiguracja.svg" alt="" />
           </ion-menu-button>
         </ion-buttons>
