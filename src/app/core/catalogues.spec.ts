@@ -87,7 +87,7 @@ const ALL_KEYS = [
 const OWN_KEYS = [
   ...under('update', 'broken later message reload title'),
   ...under('credits', 'average ects hours'),
-  ...under('a11y', 'banner close_banner inaddon loading show_password'),
+  ...under('a11y', 'banner close_banner inaddon loading map_marker sheet_handle show_password zoom_in zoom_out'),
   ...under('export', 'add_to_calendar export_week file_downloaded'),
   ...under('browse', 'offline_refresh search_label search_placeholder'),
   ...under('reminders', 'channel description minutes off refused title unavailable'),

@@ -8,12 +8,13 @@ import { isMessageCategory } from '../core/message-categories';
 import { CATEGORY_COLORS } from './category-colors';
 import { ExternalLinksDirective } from './external-links';
 import { ServerHtmlPipe } from './server-html';
+import { ServerTextDirective } from './server-language.directive';
 
 /** One message as the Now tab and the message list show it; a tap opens it. */
 @Component({
   selector: 'app-message-card',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ServerHtmlPipe, IonCard, IonCardContent, DatePipe, ExternalLinksDirective],
+  imports: [ServerHtmlPipe, IonCard, IonCardContent, DatePipe, ExternalLinksDirective, ServerTextDirective],
   template: `
     @let item = message();
     @let colors = kindColors();
@@ -21,9 +22,13 @@ import { ServerHtmlPipe } from './server-html';
       <ion-card-content>
         <div class="meta">
           @if (item.categoryName) {
-            <span class="category" [style.--kind-light]="colors?.light" [style.--kind-dark]="colors?.dark">{{
-              item.categoryName
-            }}</span>
+            <span
+              class="category"
+              appServerText
+              [style.--kind-light]="colors?.light"
+              [style.--kind-dark]="colors?.dark"
+              >{{ item.categoryName }}</span
+            >
           }
           @if (item.new === true) {
             <span class="unread">(!)</span>
@@ -32,8 +37,8 @@ import { ServerHtmlPipe } from './server-html';
             <span class="date">{{ item.createDate | date: 'dd.MM' }}</span>
           }
         </div>
-        <b class="subject">{{ item.subject }}</b>
-        <div class="excerpt" appExternalLinks [innerHTML]="item.content_short | serverHtml"></div>
+        <b class="subject" appServerText>{{ item.subject }}</b>
+        <div class="excerpt" appServerText appExternalLinks [innerHTML]="item.content_short | serverHtml"></div>
       </ion-card-content>
     </ion-card>
   `,

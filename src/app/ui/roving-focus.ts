@@ -24,13 +24,32 @@ export function movedIndex(
   }
 }
 
+/** How long a control may take to draw its native part before we give up on it. */
+const PART_WAIT_MS = 5000;
+
 /**
  * The focusable part of a library component: the native control inside its shadow root, once
- * the component has drawn it (the element itself for a plain element).
+ * the component has drawn it (the element itself for a plain element; none if it never draws).
  */
 export async function nativePart(element: HTMLElement): Promise<HTMLElement | null> {
-  const component = element as HTMLElement & { componentOnReady?: () => Promise<unknown> };
-  if (typeof component.componentOnReady === 'function') await component.componentOnReady();
-  if (!element.shadowRoot) return element;
-  return element.shadowRoot.querySelector<HTMLElement>('[part~="native"], .button-native');
+  const tag = element.tagName.toLowerCase();
+  if (tag.includes('-')) await customElements.whenDefined(tag);
+  const root = element.shadowRoot;
+  if (!root) return element;
+  const find = () => root.querySelector<HTMLElement>('[part~="native"], .button-native');
+  const found = find();
+  if (found) return found;
+  return new Promise((resolve) => {
+    const done = (part: HTMLElement | null) => {
+      observer.disconnect();
+      clearTimeout(timer);
+      resolve(part);
+    };
+    const observer = new MutationObserver(() => {
+      const part = find();
+      if (part) done(part);
+    });
+    const timer = setTimeout(() => done(null), PART_WAIT_MS);
+    observer.observe(root, { childList: true, subtree: true });
+  });
 }

@@ -9,13 +9,14 @@ import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
 import type { ChargeItem, FinanceAccount, PaymentItem } from '../../../api/payments';
 import { isValidDate, localDayNumber, parseLocalDate } from '../../../core/local-date';
 import { decodeItem, decodeList } from '../../../core/route-item';
 import { DetailHeaderComponent } from '../../../ui/detail-header.component';
 import { ExternalLinksDirective } from '../../../ui/external-links';
+import { ServerTextDirective } from '../../../ui/server-language.directive';
 import { LoadingComponent } from '../../../ui/loading.component';
 import { cash, plainAmount, replace, signClass, withCurrency } from '../cash';
 import { FineacceptPage } from '../fineaccept/fineaccept.page';
@@ -66,6 +67,7 @@ function numberGroups(value: unknown): string[] {
     TranslatePipe,
     LoadingComponent,
     ExternalLinksDirective,
+    ServerTextDirective,
   ],
   // The one screen that opens a modal brings its controller (and the modal's code) with it.
   providers: [ModalController],
@@ -75,6 +77,7 @@ function numberGroups(value: unknown): string[] {
 export class FinePage implements OnDestroy {
   private readonly route = inject(ActivatedRoute);
   private readonly modals = inject(ModalController);
+  private readonly translate = inject(TranslateService);
 
   readonly account = signal<FinanceAccount | undefined>(undefined);
   readonly interests = signal<OrderEntry[]>([]);
@@ -203,6 +206,8 @@ export class FinePage implements OnDestroy {
         breakpoints: [0, 1],
         initialBreakpoint: 1,
         cssClass: 'fine-accept-sheet',
+        // The dialog is named by the title it shows.
+        htmlAttributes: { 'aria-label': this.translate.instant('payaccept.title') },
       });
       // The sheet is as tall as what it shows.
       sheet.style.setProperty('--height', 'auto');
@@ -216,8 +221,14 @@ export class FinePage implements OnDestroy {
         if (this.sheet === sheet) this.sheet = undefined;
       });
       await sheet.present();
+      nameSheetHandle(sheet, this.translate.instant('a11y.sheet_handle'));
     } finally {
       this.opening = false;
     }
   }
+}
+
+/** The sheet's drag handle carries the library's English name; it gets ours once it is drawn. */
+function nameSheetHandle(sheet: HTMLElement, name: string): void {
+  sheet.shadowRoot?.querySelector('[part~="handle"]')?.setAttribute('aria-label', name);
 }

@@ -18,7 +18,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 
-import type { AddonBanner, LinkItem } from '../../../api/addons';
+import { type AddonBanner, type LinkItem, bannerName } from '../../../api/addons';
 import { ApiService, type ScheduleAnswer } from '../../../api/api.service';
 import { type MessageItem, categoryLabelKey } from '../../../api/messages';
 import { type ScheduleItem, normaliseSchedule } from '../../../api/schedule';
@@ -34,6 +34,7 @@ import { ClassRowComponent } from '../../../ui/class-row.component';
 import { ExternalLinksDirective, linkHref, openExternal } from '../../../ui/external-links';
 import { MessageCardComponent } from '../../../ui/message-card.component';
 import { TabHeaderComponent } from '../../../ui/tab-header.component';
+import { ServerTextDirective } from '../../../ui/server-language.directive';
 import { TabShellComponent } from '../../../ui/tab-shell.component';
 import { TimetableKeeper } from '../../../ui/timetable-keeper';
 import { NowEntryTiming } from './now-entry-timing';
@@ -70,6 +71,7 @@ const SCROLL_RELEASE_MS = 500;
     MessageCardComponent,
     ClassRowComponent,
     ExternalLinksDirective,
+    ServerTextDirective,
   ],
   templateUrl: './tab-now.page.html',
   styleUrl: './tab-now.page.scss',
@@ -297,6 +299,7 @@ export class TabNowPage {
   }
 
   protected readonly linkHref = linkHref;
+  protected readonly bannerName = bannerName;
 
   /** A quick link opens the way every link of the app does, never by the button's own `href`. */
   openLink(event: Event, url: string): Promise<void> {

@@ -25,6 +25,7 @@ import { decodeItem } from '../../../core/route-item';
 import { isCancelled } from '../../../ui/class-row.component';
 import { DetailHeaderComponent } from '../../../ui/detail-header.component';
 import { ExternalLinksDirective, openExternal } from '../../../ui/external-links';
+import { ServerTextDirective } from '../../../ui/server-language.directive';
 import { LoadingComponent } from '../../../ui/loading.component';
 import { PlaceMapComponent, mapFollowsPage, webMapAddress } from '../../../ui/place-map.component';
 import { buildingNames, dutyRows, eventDateLines, eventRecord, isMoved, placesLine } from './event-lines';
@@ -46,6 +47,7 @@ import { ServerHtmlPipe } from '../../../ui/server-html';
     LoadingComponent,
     PlaceMapComponent,
     ExternalLinksDirective,
+    ServerTextDirective,
   ],
   templateUrl: './event.page.html',
   styleUrl: './event.page.scss',
