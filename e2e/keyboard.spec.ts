@@ -19,6 +19,7 @@ async function focusIsOn(page: Page): Promise<string> {
     const entry = host.closest('[data-menu]')?.getAttribute('data-menu');
     if (entry) return `menu ${entry}`;
     if (host.closest('ion-menu-button')) return 'menu button';
+    if (host.closest('ion-back-button')) return 'back button';
     return `${host.tagName.toLowerCase()} ${(host.textContent ?? '').trim().slice(0, 40)}`;
   });
 }
@@ -122,5 +123,86 @@ test.describe('names after a language switch', () => {
     await page.locator('ion-menu app-flag-buttons [data-lang="ru"]').click();
     await page.keyboard.press('Escape');
     await expect(tab('tab-grade')).toHaveAccessibleName(/\p{Script=Cyrillic}/u);
+  });
+});
+
+/** The focused element's own text, through shadow roots (the heading a screen starts at). */
+async function focusedText(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    let active = document.activeElement;
+    while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+    return `${active?.tagName.toLowerCase()} ${(active?.textContent ?? '').trim()}`;
+  });
+}
+
+test.describe('screens: title, heading and focus', () => {
+  const TAB_TITLES: [string, string, string][] = [
+    ['tab-now', 'Teraz', 'Teraz'],
+    ['tab-calendar', 'Kalendarz', 'Kalendarz'],
+    ['tab-grade', 'Oceny', 'Ocena'],
+    ['tab-fines', '', ''],
+    ['tab-bam', '', ''],
+    ['tab-contact', 'Kontakty', ''],
+  ];
+
+  test('every tab: its title is the one h1 and names the document, in the chosen language', async ({ page, demo }) => {
+    await openSignedIn(page, demo, '/', { conf: storedConf('pl') });
+    for (const [tab, documentName, heading] of TAB_TITLES) {
+      await page.locator(`ion-tab-button[data-tab="${tab}"]`).click();
+      const screen = page.locator(`app-${tab}`);
+      await expect(screen.locator('h1')).toHaveCount(1);
+      const h1 = await screen.locator('ion-header h1').textContent();
+      if (heading) expect(h1?.trim()).toBe(heading);
+      await expect(page).toHaveTitle(`${documentName || h1?.trim()} – Kelvora`);
+    }
+    // The title follows a language switch without a reload.
+    await page.locator('app-tab-contact ion-menu-button').click();
+    await page.locator('ion-menu app-flag-buttons [data-lang="en"]').click();
+    await expect(page).toHaveTitle('Contacts – Kelvora');
+  });
+
+  for (const [path, title] of [
+    ['/settings', 'Settings'],
+    ['/about', 'About'],
+    ['/messages', 'Messages list'],
+    ['/message', 'Messages'],
+    ['/event', 'Event'],
+    ['/grade', 'Grade'],
+    ['/fine', 'Fees and payments'],
+    ['/bam', 'Didactic surveys'],
+    ['/contact', 'Contact'],
+  ] as const) {
+    test(`${path}: the h1 and the document title name the screen`, async ({ page, demo }) => {
+      await openSignedIn(page, demo, path, { conf: storedConf('en') });
+      const heading = page.locator('.ion-page:not(.ion-page-hidden) ion-header h1');
+      await expect(heading).toHaveCount(1);
+      await expect(page).toHaveTitle(`${title} – Kelvora`);
+    });
+  }
+
+  test('after login the focus is on the Now tab title', async ({ page }) => {
+    await page.goto('/login');
+    await expect(page).toHaveTitle(/^.+ – Kelvora$/);
+    await expect(page.locator('app-login h1 img')).toHaveAttribute('alt', 'Kelvora');
+    await page.locator('app-login input[name="username"]').fill('s100001');
+    await page.locator('app-login input[name="password"]').fill('demo1234');
+    await page.keyboard.press('Enter');
+    await expect(page.locator('app-tab-now')).toBeVisible();
+    await expect.poll(() => focusedText(page)).toBe('h1 Teraz');
+  });
+
+  test('a grade opened by keyboard starts at its title; back returns to the row', async ({ page, demo }) => {
+    await openSignedIn(page, demo, '/', { conf: storedConf('en') });
+    await page.locator('ion-tab-button[data-tab="tab-grade"]').click();
+    const row = page.locator('app-tab-grade .grade-row').nth(2);
+    await row.scrollIntoViewIfNeeded();
+    await row.focus();
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/grade\?/);
+    await expect.poll(() => focusedText(page)).toBe('h1 Grade');
+    await tabTo(page, 'back button', 'Shift+Tab', 5);
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/tab-nav\/tab-grade$/);
+    await expect.poll(() => row.evaluate((element) => element === document.activeElement)).toBe(true);
   });
 });

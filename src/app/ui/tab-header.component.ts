@@ -33,7 +33,7 @@ import { TabSwitch } from './tab-switch';
           </ion-menu-button>
         </ion-buttons>
         <ion-title
-          ><span class="title-text">{{ titleKey() | translate }}</span></ion-title
+          ><h1 class="title-text" tabindex="-1">{{ titleKey() | translate }}</h1></ion-title
         >
       </ion-toolbar>
       <!-- Always there and only shown: a progress bar made and dropped at every switch was kept alive. -->
