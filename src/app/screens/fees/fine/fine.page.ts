@@ -18,6 +18,7 @@ import { DetailHeaderComponent } from '../../../ui/detail-header.component';
 import { ExternalLinksDirective } from '../../../ui/external-links';
 import { ServerTextDirective } from '../../../ui/server-language.directive';
 import { LoadingComponent } from '../../../ui/loading.component';
+import { Announcer } from '../../../ui/announcer';
 import { cash, plainAmount, replace, signClass, withCurrency } from '../cash';
 import { FineacceptPage } from '../fineaccept/fineaccept.page';
 import { type OrderEntry, orderEntries } from '../order';
@@ -78,6 +79,7 @@ export class FinePage implements OnDestroy {
   private readonly route = inject(ActivatedRoute);
   private readonly modals = inject(ModalController);
   private readonly translate = inject(TranslateService);
+  private readonly announcer = inject(Announcer);
 
   readonly account = signal<FinanceAccount | undefined>(undefined);
   readonly interests = signal<OrderEntry[]>([]);
@@ -178,6 +180,7 @@ export class FinePage implements OnDestroy {
     const amount = markFrom(list, paymentId);
     this.orderListAmount.set(amount);
     this.orderButtonDisabled.set(amount === 0);
+    this.announcer.announce(this.translate.instant('a11y.to_pay', { amount: cash(amount) }));
     this.chargesList.set([...list]);
     const box = event?.target as HTMLIonCheckboxElement | null | undefined;
     if (box && tapped) box.checked = tapped.isCheckedForPayment === true;

@@ -35,6 +35,7 @@ import { ApiService, type ScheduleAnswer } from '../../../api/api.service';
 import type { ScheduleItem } from '../../../api/schedule';
 import { AuthService } from '../../../auth/auth.service';
 import { BuildSettings, devLog } from '../../../core/build-settings';
+import { Announcer, pluralKey, spokenDay } from '../../../ui/announcer';
 import type { CalendarEntry } from '../../../ui/class-list';
 import { CustomService } from '../../../ui/custom.service';
 import { localDayNumber } from '../../../core/local-date';
@@ -100,6 +101,7 @@ export class TabCalendarPage {
   private readonly reminders = inject(ClassRemindersService);
   private readonly custom = inject(CustomService);
   private readonly translate = inject(TranslateService);
+  private readonly announcer = inject(Announcer);
   private readonly nav = inject(NavController);
   private readonly injector = inject(Injector);
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
@@ -286,9 +288,19 @@ export class TabCalendarPage {
     this.setTitle(false);
     this.setDayTitle();
     this.dayEvents.set(this.tappedDayRows(day.events as CalendarEntry[]));
+    this.announceDay(day.date, day.events.length);
     MonthViewRange.dates = this.dates;
     if (sameRange) this.markSelectedDay();
     else this.viewDate.set(new Date(this.dates.getSelected().getTime()));
+  }
+
+  /** The chosen day and how many classes it has, for a reader: the list below changes silently. */
+  private announceDay(date: Date, classes: number): void {
+    const lang = this.translate.currentLang() ?? 'pl';
+    const count = classes
+      ? this.translate.instant(pluralKey('a11y.classes', classes, lang), { count: classes })
+      : this.translate.instant('calendar.noevents');
+    this.announcer.announce(`${spokenDay(date, lang)}, ${count}`);
   }
 
   rangeChangeEvent(step: number): void {
