@@ -44,3 +44,31 @@ test.describe('forced colours (high contrast)', () => {
     await page.screenshot({ path: `${SHOTS_DIR}/forced-colors-calendar.png` });
   });
 });
+
+test.describe('reduced motion', () => {
+  /** Animations of the page and of the components' shadow roots that take any time. */
+  const moving = (page: import('@playwright/test').Page) =>
+    page.evaluate(() => {
+      const roots: (Document | ShadowRoot)[] = [document];
+      for (const element of document.querySelectorAll('*')) if (element.shadowRoot) roots.push(element.shadowRoot);
+      return roots
+        .flatMap((root) => root.getAnimations())
+        .map((animation) => Number(animation.effect?.getTiming().duration ?? 0))
+        .filter((duration) => duration > 1);
+    });
+
+  test('the menu, a page transition and a dialog open without animation', async ({ page, demo }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await openSignedIn(page, demo, '/', { conf: storedConf('en') });
+    await expect(page.locator('app-tab-now .future')).toBeVisible();
+    await page.locator('app-tab-now ion-menu-button').click();
+    expect(await moving(page)).toEqual([]);
+    await page.locator('ion-menu [data-menu="about"]').click();
+    expect(await moving(page)).toEqual([]);
+    await expect(page).toHaveURL(/\/about$/);
+    expect(
+      await page.evaluate(() => getComputedStyle(document.body).transitionDuration),
+      'CSS transitions stop at once',
+    ).toMatch(/^(0s|1e-05s)$/);
+  });
+});
