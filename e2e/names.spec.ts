@@ -68,4 +68,20 @@ test.describe('names of pictures, library controls and server texts', () => {
     await expect(map.getByRole('button', { name: 'Віддалити' })).toBeVisible();
     await expect(map.locator('.leaflet-control-zoom a[title="Zoom in"]')).toHaveCount(0);
   });
+
+  test("the account's section toggles say whether the whole list shows", async ({ page, demo }) => {
+    await openSignedIn(page, demo, '/', { conf: storedConf('en') });
+    await page.locator('ion-tab-button[data-tab="tab-fines"]').click();
+    await page.locator('app-tab-fines tr.account ion-button').nth(1).click();
+    const toggle = page.locator('app-fine .payments .section-toggle button');
+    const rows = page.locator('app-fine tr.payment-row');
+    await expect(toggle).toHaveAttribute('aria-expanded', /^(true|false)$/);
+    const before = await rows.count();
+    const shown = await toggle.getAttribute('aria-expanded');
+    await toggle.click();
+    await expect(toggle).toHaveAttribute('aria-expanded', shown === 'true' ? 'false' : 'true');
+    // Expanded is the longer list.
+    const after = await rows.count();
+    if (before !== after) expect(after > before).toBe(shown === 'false');
+  });
 });

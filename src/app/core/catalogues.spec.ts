@@ -89,7 +89,7 @@ const OWN_KEYS = [
   ...under('credits', 'average ects hours'),
   ...under(
     'a11y',
-    'banner close close_banner inaddon loaded loading map_marker sheet_handle show_password to_pay zoom_in zoom_out',
+    'banner close close_banner inaddon loaded loading map_marker new no_grade sheet_handle show_password to_pay zoom_in zoom_out',
   ),
   ...under('a11y.classes', 'few many one other'),
   ...under('a11y.offices', 'few many one other'),

@@ -2,6 +2,7 @@ import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { TranslatePipe } from '@ngx-translate/core';
 
 import type { MessageItem } from '../api/messages';
 import { isMessageCategory } from '../core/message-categories';
@@ -14,7 +15,15 @@ import { ServerTextDirective } from './server-language.directive';
 @Component({
   selector: 'app-message-card',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ServerHtmlPipe, IonCard, IonCardContent, DatePipe, ExternalLinksDirective, ServerTextDirective],
+  imports: [
+    ServerHtmlPipe,
+    IonCard,
+    IonCardContent,
+    DatePipe,
+    ExternalLinksDirective,
+    ServerTextDirective,
+    TranslatePipe,
+  ],
   template: `
     @let item = message();
     @let colors = kindColors();
@@ -31,7 +40,10 @@ import { ServerTextDirective } from './server-language.directive';
             >
           }
           @if (item.new === true) {
-            <span class="unread">(!)</span>
+            <span class="unread"
+              ><span aria-hidden="true">(!)</span
+              ><span class="visually-hidden">{{ 'a11y.new' | translate }}</span></span
+            >
           }
           @if (item.createDate) {
             <span class="date">{{ item.createDate | date: 'dd.MM' }}</span>

@@ -23,3 +23,22 @@ export class NativeLabelDirective {
     });
   }
 }
+
+/**
+ * `aria-expanded` on a library button's native part, kept in step with the state: the library,
+ * as with the name, copies it only once.
+ */
+@Directive({ selector: '[appNativeExpanded]' })
+export class NativeExpandedDirective {
+  readonly appNativeExpanded = input.required<boolean>();
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+
+  constructor() {
+    effect(() => {
+      const expanded = String(this.appNativeExpanded());
+      void nativePart(this.host).then((part) => {
+        if (part && part !== this.host) part.setAttribute('aria-expanded', expanded);
+      });
+    });
+  }
+}

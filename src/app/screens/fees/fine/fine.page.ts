@@ -19,6 +19,7 @@ import { ExternalLinksDirective } from '../../../ui/external-links';
 import { ServerTextDirective } from '../../../ui/server-language.directive';
 import { LoadingComponent } from '../../../ui/loading.component';
 import { Announcer } from '../../../ui/announcer';
+import { NativeExpandedDirective } from '../../../ui/native-label.directive';
 import { cash, plainAmount, replace, signClass, withCurrency } from '../cash';
 import { FineacceptPage } from '../fineaccept/fineaccept.page';
 import { type OrderEntry, orderEntries } from '../order';
@@ -69,6 +70,7 @@ function numberGroups(value: unknown): string[] {
     LoadingComponent,
     ExternalLinksDirective,
     ServerTextDirective,
+    NativeExpandedDirective,
   ],
   // The one screen that opens a modal brings its controller (and the modal's code) with it.
   providers: [ModalController],
