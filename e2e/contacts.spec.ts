@@ -216,7 +216,7 @@ test.describe('state line at a frozen clock', () => {
 });
 
 test.describe('Contacts found by typing', () => {
-  const search = (page: Page) => tab(page).getByRole('searchbox', { name: 'Search offices and people' });
+  const search = (page: Page) => tab(page).getByRole('searchbox', { name: 'Office or person' });
   const ALL = [
     'Biblioteka Główna',
     'Biuro Karier',

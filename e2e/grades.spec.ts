@@ -280,7 +280,9 @@ test.describe('Grades tab', () => {
     demo.controls.next({ path: ANNUAL, json: [study] });
     await openGrades(page, demo);
     await expect(rows(page)).toHaveCount(2);
-    await expect(rows(page).nth(0).locator('.ocena')).toHaveText('—');
+    // The dash is only seen; a reader hears the words.
+    await expect(rows(page).nth(0).locator('.ocena [aria-hidden="true"]')).toHaveText('—');
+    await expect(rows(page).nth(0).locator('.ocena .visually-hidden')).toHaveText('no grade yet');
     await expect(rows(page).nth(1).locator('.ocena')).toHaveText('zal');
     await expect(rows(page).nth(1).locator('.who > span')).toHaveText(['Etyka']);
     await expect(tab(page).locator('h2.study-name')).toHaveCount(0);

@@ -59,7 +59,8 @@ test.describe('Now tab', () => {
     await expect(cards).toHaveCount(2);
     await expect(cards.nth(0).locator('.subject')).toHaveText('Newest');
     await expect(cards.nth(0).locator('.category')).toHaveText('FROM CAMPUS');
-    await expect(cards.nth(0).locator('.unread')).toHaveText('(!)');
+    await expect(cards.nth(0).locator('.unread [aria-hidden="true"]')).toHaveText('(!)');
+    await expect(cards.nth(0).locator('.unread .visually-hidden')).toHaveText('new');
     await expect(cards.nth(1).locator('.subject')).toHaveText('Middle');
     await expect(cards.nth(1).locator('.category')).toHaveText('GRADES');
     await expect(now(page).locator('.all-messages')).toHaveText('MORE MESSAGES');

@@ -48,7 +48,8 @@ async function calmTab(page: Page, tab: string): Promise<Locator> {
   // The Calendar lists no day until one is chosen: today, in the week view.
   if (tab === 'tab-calendar' && (await host.locator('app-class-row').count()) === 0) {
     await host.locator('ion-segment-button[value="week"]').click();
-    await host.getByRole('gridcell', { name: String(new Date().getDate()), exact: true }).click();
+    // Today's cell, as a reader finds it.
+    await host.locator('[role="gridcell"][aria-current="date"]').click();
   }
   await expect(host.locator('app-loading')).toHaveCount(0);
   await page.waitForLoadState('networkidle');

@@ -330,10 +330,11 @@ test.describe('survey form', () => {
     await send(page).click();
     await expect(tab(page)).toBeVisible();
     await expect(page).toHaveURL(/\/tab-nav\/tab-bam$/);
-    // A short confirmation on the tab, gone by itself.
+    // A confirmation on the tab, which stays to be read and goes by its button.
     const toast = page.locator('ion-toast.survey-sent');
-    await expect(toast).toHaveText('Thank you, your answers have been sent.');
-    await expect(toast).toHaveCount(0, { timeout: 6000 });
+    await expect(toast).toContainText('Thank you, your answers have been sent.');
+    await toast.getByRole('button', { name: 'Close' }).click();
+    await expect(toast).toHaveCount(0);
     const sent = answerRequests(demo);
     expect(sent).toHaveLength(1);
     expect(Object.keys(sent[0]!)).toEqual(['access_token', 'recipient', 'answers']);

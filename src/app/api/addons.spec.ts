@@ -1,4 +1,4 @@
-import { bannerReading, bannerRecord, bannerSize, linkList } from './addons';
+import { bannerName, bannerReading, bannerRecord, bannerSize, linkList } from './addons';
 import { orderReading } from './payments';
 
 describe('banner size', () => {
@@ -29,6 +29,13 @@ describe('banner records', () => {
 
   it('drops an image address that is no text, so no banner shows', () => {
     expect(bannerRecord({ img: 5, url: null }, 1)).toEqual({ dateInsert: 1 });
+  });
+
+  it('drops a title that is no text; the name is the title, spaces tidied, or empty', () => {
+    expect(bannerRecord({ img: 'a.png', title: 7 }, 1)).toEqual({ img: 'a.png', dateInsert: 1 });
+    expect(bannerName(bannerRecord({ img: 'a.png', title: ' Festiwal\n kultury ' }, 1))).toBe('Festiwal kultury');
+    expect(bannerName({ img: 'a.png', title: '   ' })).toBe('');
+    expect(bannerName({ img: 'a.png' })).toBe('');
   });
 
   it('reads links, with texts for their two members', () => {

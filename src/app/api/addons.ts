@@ -5,6 +5,8 @@ export interface AddonBanner {
   /** Image address; a record without it counts as no banner. */
   img?: string;
   url?: string;
+  /** The text the picture shows, which names it. */
+  title?: string;
   /** Time of the fetch, ms since the epoch. */
   dateInsert?: number;
   [member: string]: unknown;
@@ -29,7 +31,8 @@ export function bannerRecord(reply: unknown, now: number): AddonBanner {
   if (!isRecord(reply)) return {};
   const banner: JsonRecord = { ...reply, dateInsert: now };
   // An address that is no text is no address: the banner then counts as absent.
-  for (const name of ['img', 'url']) if (name in banner && typeof banner[name] !== 'string') delete banner[name];
+  for (const name of ['img', 'url', 'title'])
+    if (name in banner && typeof banner[name] !== 'string') delete banner[name];
   return banner as AddonBanner;
 }
 
@@ -38,6 +41,11 @@ export function bannerReading(operation: string, reply: unknown, now: number): R
   const value = bannerRecord(reply, now);
   if (reply === null) return { value, log: operation };
   return isRecord(reply) ? { value } : { value, devLog: operation + ': not a record' };
+}
+
+/** The picture's name: the text it shows, as the feed gives it; empty when the feed gives none. */
+export function bannerName(banner: AddonBanner): string {
+  return typeof banner.title === 'string' ? banner.title.replace(/\s+/g, ' ').trim() : '';
 }
 
 export function linkList(reply: unknown): LinkItem[] {

@@ -97,7 +97,12 @@ const ALL_KEYS = [
 const OWN_KEYS = [
   ...under('update', 'broken later message reload title'),
   ...under('credits', 'average ects hours'),
-  ...under('a11y', 'banner close_banner inaddon loading show_password'),
+  ...under(
+    'a11y',
+    'banner close close_banner inaddon loaded loading map_marker new no_grade sheet_handle show_password to_pay zoom_in zoom_out',
+  ),
+  ...under('a11y.classes', 'few many one other'),
+  ...under('a11y.offices', 'few many one other'),
   ...under('export', 'add_to_calendar export_week file_downloaded'),
   ...under('browse', 'failed offline_refresh ongoing retry search_label search_placeholder'),
   ...under('reminders', 'channel description minutes off refused title unavailable'),

@@ -6,7 +6,13 @@ import {
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
 } from '@angular/core';
-import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation, withPreloading } from '@angular/router';
+import {
+  RouteReuseStrategy,
+  TitleStrategy,
+  provideRouter,
+  withDisabledInitialNavigation,
+  withPreloading,
+} from '@angular/router';
 import { Capacitor } from '@capacitor/core';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideTranslateService } from '@ngx-translate/core';
@@ -15,6 +21,7 @@ import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { BuildSettings } from '../core/build-settings';
 import { IndexedDbStore, KeyValueStore } from '../core/key-value-store';
 import { routes } from './app.routes';
+import { ScreenTitleStrategy } from './screen-title';
 import { SIGNED_IN_START, type SignedInStart } from '../features/screen-entry/signed-in-start';
 import { ScreenPreloading } from './start-up/screen-preloading';
 import { prefetchSignedIn } from './start-up/signed-in-prefetch';
@@ -25,6 +32,7 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes, withPreloading(ScreenPreloading), withDisabledInitialNavigation()),
+    { provide: TitleStrategy, useClass: ScreenTitleStrategy },
     ...provideStartUpTasks(),
     {
       provide: SIGNED_IN_START,

@@ -20,7 +20,7 @@ const TAB_SCREENS: Record<TabRoute, LoadComponent> = {
 const TAB_GUARDS: Record<TabGuard, CanActivateFn[]> = { access: [AccessGuard], now: [NowTabGuard], none: [] };
 
 export const routes: Routes = [
-  { path: 'login', loadComponent: loadLoginScreen },
+  { path: 'login', title: 'page_login.button_login', loadComponent: loadLoginScreen },
   {
     // Every other screen lives in the signed-in navigation area, fetched with the signed-in screens.
     path: '',
@@ -34,11 +34,13 @@ export const routes: Routes = [
         children: [
           ...TABS.map((tab) => ({
             path: tab.route,
+            title: tab.titleKey,
             canActivate: TAB_GUARDS[tab.guard],
             loadComponent: TAB_SCREENS[tab.route],
           })),
           {
             path: 'about',
+            title: 'about.title',
             canActivate: [AccessGuard],
             loadComponent: () => import('./signed-in-screens').then((m) => m.AboutPage),
           },
@@ -46,33 +48,43 @@ export const routes: Routes = [
       },
       {
         path: 'about',
+        title: 'about.title',
         canActivate: [AccessGuard],
         loadComponent: () => import('./signed-in-screens').then((m) => m.AboutPage),
       },
       {
         path: 'settings',
+        title: 'settings.title',
         canActivate: [AccessGuard],
         loadComponent: () => import('./signed-in-screens').then((m) => m.SettingsPage),
       },
       {
         path: 'messages',
+        title: 'messages.title',
         canActivate: [AccessGuard],
         loadComponent: () => import('./signed-in-screens').then((m) => m.MessagesPage),
       },
       {
         path: 'message',
+        title: 'messages.name',
         canActivate: [AccessGuard],
         loadComponent: () => import('./signed-in-screens').then((m) => m.MessagePage),
       },
       {
         path: 'event',
+        title: 'event.title',
         canActivate: [AccessGuard],
         loadComponent: () => import('./signed-in-screens').then((m) => m.EventPage),
       },
-      { path: 'grade', loadComponent: () => import('./signed-in-screens').then((m) => m.GradePage) },
-      { path: 'fine', loadComponent: () => import('./signed-in-screens').then((m) => m.FinePage) },
+      {
+        path: 'grade',
+        title: 'grade.title',
+        loadComponent: () => import('./signed-in-screens').then((m) => m.GradePage),
+      },
+      { path: 'fine', title: 'fine.title', loadComponent: () => import('./signed-in-screens').then((m) => m.FinePage) },
       {
         path: 'bam',
+        title: 'survey.title',
         // The form asks before its unsent answers are dropped; a way to the login asks nothing.
         canDeactivate: [
           (
@@ -86,10 +98,12 @@ export const routes: Routes = [
       },
       {
         path: 'contact',
+        title: 'contact.title',
         loadComponent: () => import('./signed-in-screens').then((m) => m.ContactPage),
       },
       {
         path: 'fineaccept',
+        title: 'payaccept.title',
         loadComponent: () => import('./signed-in-screens').then((m) => m.FineacceptPage),
       },
       // An address that names no screen (an old bookmark, a typo) opens the start screen.

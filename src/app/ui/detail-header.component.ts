@@ -18,7 +18,7 @@ import { TranslatePipe } from '@ngx-translate/core';
           <ion-back-button [text]="'app.back' | translate" [defaultHref]="backTo()" />
         </ion-buttons>
         <ion-title
-          ><span class="title-text">{{ title() || (titleKey() | translate) }}</span></ion-title
+          ><h1 class="title-text" tabindex="-1">{{ title() || (titleKey() | translate) }}</h1></ion-title
         >
       </ion-toolbar>
     </ion-header>

@@ -2,18 +2,28 @@ import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { TranslatePipe } from '@ngx-translate/core';
 
 import type { MessageItem } from '../api/messages';
 import { isMessageCategory } from '../core/message-categories';
 import { CATEGORY_COLORS } from './category-colors';
 import { ExternalLinksDirective } from './external-links';
 import { ServerHtmlPipe } from './server-html';
+import { ServerTextDirective } from './server-language.directive';
 
 /** One message as the Now tab and the message list show it; a tap opens it. */
 @Component({
   selector: 'app-message-card',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ServerHtmlPipe, IonCard, IonCardContent, DatePipe, ExternalLinksDirective],
+  imports: [
+    ServerHtmlPipe,
+    IonCard,
+    IonCardContent,
+    DatePipe,
+    ExternalLinksDirective,
+    ServerTextDirective,
+    TranslatePipe,
+  ],
   template: `
     @let item = message();
     @let colors = kindColors();
@@ -21,19 +31,26 @@ import { ServerHtmlPipe } from './server-html';
       <ion-card-content>
         <div class="meta">
           @if (item.categoryName) {
-            <span class="category" [style.--kind-light]="colors?.light" [style.--kind-dark]="colors?.dark">{{
-              item.categoryName
-            }}</span>
+            <span
+              class="category"
+              appServerText
+              [style.--kind-light]="colors?.light"
+              [style.--kind-dark]="colors?.dark"
+              >{{ item.categoryName }}</span
+            >
           }
           @if (item.new === true) {
-            <span class="unread">(!)</span>
+            <span class="unread"
+              ><span aria-hidden="true">(!)</span
+              ><span class="visually-hidden">{{ 'a11y.new' | translate }}</span></span
+            >
           }
           @if (item.createDate) {
             <span class="date">{{ item.createDate | date: 'dd.MM' }}</span>
           }
         </div>
-        <b class="subject">{{ item.subject }}</b>
-        <div class="excerpt" appExternalLinks [innerHTML]="item.content_short | serverHtml"></div>
+        <b class="subject" appServerText>{{ item.subject }}</b>
+        <div class="excerpt" appServerText appExternalLinks [innerHTML]="item.content_short | serverHtml"></div>
       </ion-card-content>
     </ion-card>
   `,

@@ -8,6 +8,7 @@ import {
   input,
   viewChild,
 } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
 import type { Map as LeafletMap } from 'leaflet';
 
 import { BuildSettings, devLog } from '../core/build-settings';
@@ -58,6 +59,7 @@ export function webMapAddress(point: MapPoint | null | undefined, base = BuildSe
 export class PlaceMapComponent {
   private readonly custom = inject(CustomService);
   private readonly host = inject(ElementRef<HTMLElement>);
+  private readonly translate = inject(TranslateService);
   readonly point = input<MapPoint | null | undefined>(undefined);
   /** What the map shows, for screen readers. */
   readonly label = input('');
@@ -78,7 +80,10 @@ export class PlaceMapComponent {
     }
     // Left (or rebuilt) while Leaflet was loading.
     if (mine !== this.building || !this.host.nativeElement.isConnected) return;
-    const map = L.map(this.area().nativeElement, { worldCopyJump: true }).fitWorld();
+    // The library's own control and marker names are English: ours follow the language.
+    const text = (key: string): string => this.translate.instant(`a11y.${key}`);
+    const map = L.map(this.area().nativeElement, { worldCopyJump: true, zoomControl: false }).fitWorld();
+    L.control.zoom({ zoomInTitle: text('zoom_in'), zoomOutTitle: text('zoom_out') }).addTo(map);
     L.tileLayer(BuildSettings.map.tileUrl, {
       maxZoom: 18,
       crossOrigin: true,
@@ -87,7 +92,11 @@ export class PlaceMapComponent {
     const at = mapPoint(this.point());
     if (at) {
       map.setView([at.lat, at.lon], 17);
-      L.marker([at.lat, at.lon], { icon: L.icon(this.custom.getMapMarkerIcon()), keyboard: false }).addTo(map);
+      L.marker([at.lat, at.lon], {
+        icon: L.icon(this.custom.getMapMarkerIcon()),
+        keyboard: false,
+        alt: text('map_marker'),
+      }).addTo(map);
     }
     map.invalidateSize();
     this.map = map;

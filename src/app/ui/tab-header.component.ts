@@ -7,23 +7,33 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 
+import { NativeLabelDirective } from './native-label.directive';
 import { TabSwitch } from '../core/tab-switch';
 
 /** Header of a tab screen: the side-menu button and the screen's title. */
 @Component({
   selector: 'app-tab-header',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonProgressBar, TranslatePipe],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonProgressBar,
+    TranslatePipe,
+    NativeLabelDirective,
+  ],
   template: `
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start">
-          <ion-menu-button menu="mainmenu" autoHide="false" [attr.aria-label]="'menu.title' | translate">
+          <ion-menu-button menu="mainmenu" autoHide="false" [appNativeLabel]="'menu.title' | translate">
             <img class="menu-icon" src="assets/icon/konfiguracja.svg" alt="" />
           </ion-menu-button>
         </ion-buttons>
         <ion-title
-          ><span class="title-text">{{ titleKey() | translate }}</span></ion-title
+          ><h1 class="title-text" tabindex="-1">{{ titleKey() | translate }}</h1></ion-title
         >
       </ion-toolbar>
       <!-- Always there and only shown: a progress bar made and dropped at every switch was kept alive. -->

@@ -6,11 +6,14 @@ import {
   TemplateRef,
   booleanAttribute,
   contentChild,
+  effect,
   inject,
   input,
 } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 
+import { Announcer } from './announcer';
 import { KeptTimetableLineComponent } from './kept-timetable-line.component';
 import { LoadFailedComponent } from './load-failed.component';
 import { LoadingComponent } from './loading.component';
@@ -84,6 +87,19 @@ export class TabShellComponent {
   /** The screen's entry step, which pull to refresh runs again. */
   readonly refresh = input.required<() => Promise<unknown>>();
   protected readonly content = contentChild.required(TemplateRef, { descendants: false });
+
+  constructor() {
+    // The spinner is only seen: a reader is told that the tab loads, and when it is done.
+    const announcer = inject(Announcer);
+    const translate = inject(TranslateService);
+    let wasLoading = false;
+    effect(() => {
+      const loading = this.loading() && this.online();
+      if (loading === wasLoading) return;
+      wasLoading = loading;
+      announcer.announce(translate.instant(loading ? 'a11y.loading' : 'a11y.loaded'));
+    });
+  }
 
   /** The element that scrolls the screen's content. */
   getScrollElement(): Promise<HTMLElement> {

@@ -4,6 +4,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
 import { BuildSettings, devLog } from '../../core/build-settings';
 import { CustomService } from '../../ui/custom.service';
+import { Announcer } from '../../ui/announcer';
 import { LanguageCode, LanguageService } from '../../core/language.service';
 import { getPlatformName, versionLine } from '../../core/platform-info';
 import { isWebAddress, openWebPage } from '../../ui/external-links';
@@ -32,6 +33,8 @@ export class LoginPage {
   private readonly injector = inject(Injector);
   private readonly signedIn = inject(SIGNED_IN_START);
   private readonly deviceAccount = inject(DeviceAccount);
+  /** Made with the screen, so its live region is in the page well before the first progress text. */
+  private readonly announcer = inject(Announcer);
 
   readonly loginForm = new LoginForm();
   readonly passwordShown = signal(false);
@@ -92,6 +95,7 @@ export class LoginPage {
     performance.mark('kelvora:login-submit');
     this.doLogin.set(true);
     this.progressMessage.set(this.translate.instant('page_login.progress.s1'));
+    this.announcer.announce(this.progressMessage());
     this.progressValue.set(0);
     const pending = this.auth.login(username, password);
     // Already under way when the student reached for the form; else beside the token request.

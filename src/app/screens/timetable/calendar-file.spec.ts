@@ -1,12 +1,19 @@
 import { Injector } from '@angular/core';
 import { ToastController } from '@ionic/angular/toast-controller';
+import { TranslateService } from '@ngx-translate/core';
 
 import { handOverCalendarFile } from './calendar-file';
 
 describe('handing a calendar file over', () => {
   const present = vi.fn(async () => undefined);
   const toasts = { dismiss: vi.fn(async () => true), create: vi.fn(async () => ({ present })) };
-  const injector = Injector.create({ providers: [{ provide: ToastController, useValue: toasts }] });
+  const translate = { instant: (key: string) => (key === 'a11y.close' ? 'Close' : key) };
+  const injector = Injector.create({
+    providers: [
+      { provide: ToastController, useValue: toasts },
+      { provide: TranslateService, useValue: translate },
+    ],
+  });
   const file = { fileName: 'kelvora-2025-02-03-week.ics', text: 'BEGIN:VCALENDAR', message: 'Downloaded' };
 
   beforeEach(() => {
@@ -27,6 +34,10 @@ describe('handing a calendar file over', () => {
     expect(toasts.create).toHaveBeenCalledWith(
       expect.objectContaining({ message: 'Downloaded', positionAnchor: anchor }),
     );
+    // It stays long enough to be read, and its button closes it before that.
+    const [options] = toasts.create.mock.calls[0] as unknown as [{ duration: number; buttons: unknown[] }];
+    expect(options.duration).toBeGreaterThanOrEqual(5000);
+    expect(options.buttons).toEqual([{ text: 'Close', role: 'cancel' }]);
     expect(present).toHaveBeenCalledTimes(1);
   });
 

@@ -1,5 +1,6 @@
 import type { Injector } from '@angular/core';
 import { ToastController } from '@ionic/angular/toast-controller';
+import { TranslateService } from '@ngx-translate/core';
 
 import { getPlatformName } from '../../core/platform-info';
 
@@ -41,6 +42,9 @@ export async function deliverCalendarFile(fileName: string, text: string): Promi
   return 'shared';
 }
 
+/** How long a toast stays: long enough to be read. */
+const TOAST_MS = 6000;
+
 export interface HandOver {
   fileName: string;
   text: string;
@@ -65,7 +69,9 @@ export async function handOverCalendarFile(
   await toasts.dismiss().catch(() => undefined);
   const toast = await toasts.create({
     message: file.message,
-    duration: 3000,
+    // Long enough to be read, and closed by its button before that.
+    duration: TOAST_MS,
+    buttons: [{ text: injector.get(TranslateService).instant('a11y.close') as string, role: 'cancel' }],
     position: 'bottom',
     positionAnchor: file.anchor,
     cssClass: 'calendar-file-toast',

@@ -18,6 +18,10 @@ export function startIonic(): void {
   started = true;
   // No hydration in this build: the library would otherwise hide the components until it ran.
   document.documentElement.classList.add('ion-ce');
+  // Asked for less motion: page transitions, the menu's slide and the dialogs' animations are off.
+  if (typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches) {
+    config.animated = false;
+  }
   initialize(config);
 }
 

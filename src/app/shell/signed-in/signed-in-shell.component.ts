@@ -3,6 +3,7 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 
 import { BackButton } from './back-button';
+import { focusFollowsScreens } from './focus-on-enter';
 import { IONIC_PROVIDERS, startIonic } from './ionic';
 
 /**
@@ -26,5 +27,6 @@ export class SignedInShell {
     back.watch();
     back.follow(() => this.outlet().canGoBack());
     inject(DestroyRef).onDestroy(() => back.follow(undefined));
+    focusFollowsScreens();
   }
 }

@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, ElementRef, OnInit, inject, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  OnInit,
+  afterNextRender,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import {
   ActivatedRoute,
@@ -48,6 +57,8 @@ import { StorageService } from '../../core/storage.service';
 import { TabSwitch } from '../../core/tab-switch';
 import { tabOf } from './tab-of';
 import { type TabIcon, TABS } from '../tabs';
+import { NativeLabelDirective } from '../../ui/native-label.directive';
+import { movedIndex, nativePart } from '../../ui/roving-focus';
 import { waitAtMost } from '../../core/wait';
 import { ClassRemindersService } from '../../features/class-reminders/class-reminders.service';
 import { FeeRemindersService } from '../../screens/fees/fee-reminders.service';
@@ -85,6 +96,7 @@ const TAB_ICONS: Record<TabIcon, string> = {
     IonTabButton,
     TranslatePipe,
     FlagButtonsComponent,
+    NativeLabelDirective,
   ],
   templateUrl: './tabnav.page.html',
   styleUrl: './tabnav.page.scss',
@@ -102,6 +114,7 @@ export class TabnavPage implements OnInit {
   private readonly tabsOutlet = viewChild.required(IonTabs);
   private readonly tabBar = viewChild(IonTabBar, { read: ElementRef<HTMLIonTabBarElement> });
   private readonly tabSwitch = inject(TabSwitch);
+  private readonly router = inject(Router);
   private entered = false;
   private pendingNavigation?: number;
   /**
@@ -121,9 +134,8 @@ export class TabnavPage implements OnInit {
 
   constructor() {
     void nextEntrySettled().then(() => this.menuBuilt.set(true));
-    inject(Router)
-      .events.pipe(takeUntilDestroyed())
-      .subscribe((event) => this.followTabSwitch(event));
+    afterNextRender(() => void this.rovingToSelected());
+    this.router.events.pipe(takeUntilDestroyed()).subscribe((event) => this.followTabSwitch(event));
     addIcons({
       ...TAB_ICONS,
       settingsOutline,
@@ -185,6 +197,81 @@ export class TabnavPage implements OnInit {
   private markTab(tab: string | undefined): void {
     const bar = this.tabBar()?.nativeElement;
     if (bar) bar.selectedTab = tab;
+  }
+
+  /** The tabs' focusable parts, in the bar's order. */
+  private async tabParts(): Promise<HTMLElement[]> {
+    const buttons = [...(this.tabBar()?.nativeElement.querySelectorAll('ion-tab-button') ?? [])];
+    const parts = await Promise.all(buttons.map((button) => nativePart(button)));
+    return parts.filter((part): part is HTMLElement => !!part);
+  }
+
+  /** Roving Tab stop: only `current` is reached by Tab, the others by the arrow keys. */
+  private async rove(current: number, focus: boolean): Promise<void> {
+    const parts = await this.tabParts();
+    parts.forEach((part, index) => (part.tabIndex = index === current ? 0 : -1));
+    if (focus) parts[current]?.focus();
+  }
+
+  /** After a switch the bar's Tab stop is the selected tab. */
+  async rovingToSelected(): Promise<void> {
+    const selected = this.tabsOutlet().getSelected();
+    const index = this.tabs.findIndex((tab) => tab.route === selected);
+    await this.rove(Math.max(index, 0), false);
+  }
+
+  protected tabFocused(event: FocusEvent): void {
+    const index = this.tabIndexOf(event);
+    if (index >= 0) void this.rove(index, false);
+  }
+
+  protected tabKey(event: KeyboardEvent): void {
+    // Space would scroll the page; the tab button opens the tab as the key comes up.
+    if (event.key === ' ') event.preventDefault();
+    const index = this.tabIndexOf(event);
+    if (index < 0) return;
+    const next = movedIndex(event.key, index, this.tabs.length, 'row');
+    if (next === undefined) return;
+    event.preventDefault();
+    void this.rove(next, true);
+  }
+
+  private tabIndexOf(event: Event): number {
+    const button = event
+      .composedPath()
+      .find((node) => node instanceof HTMLElement && node.tagName === 'ION-TAB-BUTTON');
+    return this.tabs.findIndex((tab) => tab.route === (button as HTMLIonTabButtonElement | undefined)?.tab);
+  }
+
+  /** Up and down move between the menu's entries, Home and End to the first and last. */
+  protected menuKey(event: KeyboardEvent): void {
+    const items = [...(event.currentTarget as HTMLElement).querySelectorAll<HTMLElement>('ion-item')];
+    const index = items.findIndex((item) => event.composedPath().includes(item));
+    if (index < 0) return;
+    const next = movedIndex(event.key, index, items.length, 'column');
+    if (next === undefined) return;
+    event.preventDefault();
+    void nativePart(items[next]!).then((part) => part?.focus());
+  }
+
+  /** An opened menu starts at its first entry. */
+  protected menuOpened(): void {
+    const first = document.querySelector<HTMLElement>('ion-menu ion-item[data-menu]');
+    if (first) void nativePart(first).then((part) => part?.focus());
+  }
+
+  /**
+   * Closed without leaving the tab (Escape, a tap beside it, Rate app), the menu would leave focus
+   * on the page itself: it goes back to the menu button that opened it.
+   */
+  protected menuClosed(): void {
+    const left = document.activeElement;
+    const dropped = !left || left === document.body || !!left.closest('ion-menu');
+    if (!dropped || !this.router.url.startsWith('/tab-nav/')) return;
+    const button = document.querySelector<HTMLElement>(
+      '#tabnav-content .ion-page:not(.ion-page-hidden) ion-menu-button',
+    );
+    if (button) void nativePart(button).then((part) => part?.focus());
   }
 
   openSettings(): Promise<void> {

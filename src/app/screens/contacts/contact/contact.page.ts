@@ -13,6 +13,7 @@ import { callOutline, mailOutline, mapOutline } from 'ionicons/icons';
 import { carriedParams, decodeItem } from '../../../core/route-item';
 import { DetailHeaderComponent } from '../../../ui/detail-header.component';
 import { ExternalLinksDirective, openExternal } from '../../../ui/external-links';
+import { ServerTextDirective } from '../../../ui/server-language.directive';
 import { LoadingComponent } from '../../../ui/loading.component';
 import { PlaceMapComponent, mapFollowsPage, mapPoint, webMapAddress } from '../../../ui/place-map.component';
 import { stateLine } from '../tab-contact/opening-hours';
@@ -34,6 +35,7 @@ import { ServerHtmlPipe } from '../../../ui/server-html';
     LoadingComponent,
     PlaceMapComponent,
     ExternalLinksDirective,
+    ServerTextDirective,
     TranslatePipe,
   ],
   templateUrl: './contact.page.html',

@@ -1,12 +1,13 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { NavController } from '@ionic/angular/nav-controller';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { callOutline, chevronForward, searchOutline } from 'ionicons/icons';
 
 import { ApiService, type Outcome } from '../../../api/api.service';
 import { AuthService } from '../../../auth/auth.service';
+import { Announcer, pluralKey } from '../../../ui/announcer';
 import { CustomService } from '../../../ui/custom.service';
 import { itemNavigation } from '../../../core/route-item';
 import { type Entry, screenEntry } from '../../../features/screen-entry/screen-entry';
@@ -14,6 +15,9 @@ import { TabHeaderComponent } from '../../../ui/tab-header.component';
 import { TabShellComponent } from '../../../ui/tab-shell.component';
 import { filterOffices } from './office-search';
 import { type ContactRow, replacer, sortByName, stateClass, stateLine, todayState } from './opening-hours';
+
+/** A reader hears the search's result once typing has paused this long. */
+const SEARCH_PAUSE_MS = 700;
 
 /** The university's offices, each with whether it is open at this moment. */
 @Component({
@@ -28,6 +32,8 @@ export class TabContactPage {
   private readonly api = inject(ApiService);
   private readonly custom = inject(CustomService);
   private readonly nav = inject(NavController);
+  private readonly translate = inject(TranslateService);
+  private readonly announcer = inject(Announcer);
   private readonly entry = screenEntry({ load: (entry) => this.load(entry) });
   /** Pull to refresh does what coming back to the tab does. */
   protected readonly refresh = () => this.ionViewWillEnter();
@@ -76,6 +82,13 @@ export class TabContactPage {
 
   protected search(event: Event): void {
     this.query.set((event.target as HTMLInputElement).value);
+    // Said once typing pauses: how many offices the search leaves, or that it leaves none.
+    const count = this.rows().length;
+    const lang = this.translate.currentLang() ?? 'pl';
+    const text = count
+      ? this.translate.instant(pluralKey('a11y.offices', count, lang), { count })
+      : this.translate.instant('contacts.nocontacts');
+    this.announcer.announce(text, SEARCH_PAUSE_MS);
   }
 
   async navContact(office: ContactRow): Promise<void> {

@@ -9,7 +9,7 @@ import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
 import { ApiService, type Outcome } from '../../../api/api.service';
 import type { ChargeItem, FinanceAccount, PaymentItem } from '../../../api/payments';
@@ -18,7 +18,10 @@ import { isValidDate, localDayNumber, parseLocalDate } from '../../../core/local
 import { carriedParams, decodeItem, decodeList } from '../../../core/route-item';
 import { DetailHeaderComponent } from '../../../ui/detail-header.component';
 import { ExternalLinksDirective } from '../../../ui/external-links';
+import { ServerTextDirective } from '../../../ui/server-language.directive';
 import { LoadingComponent } from '../../../ui/loading.component';
+import { Announcer } from '../../../ui/announcer';
+import { NativeExpandedDirective } from '../../../ui/native-label.directive';
 import { cash, plainAmount, replace, signClass, withCurrency } from '../cash';
 import { FineacceptPage } from '../fineaccept/fineaccept.page';
 import { type OrderEntry, countIntersts, orderEntries } from '../order';
@@ -71,6 +74,8 @@ function numberGroups(value: unknown): string[] {
     TranslatePipe,
     LoadingComponent,
     ExternalLinksDirective,
+    ServerTextDirective,
+    NativeExpandedDirective,
   ],
   // The one screen that opens a modal brings its controller (and the modal's code) with it.
   providers: [ModalController],
@@ -83,6 +88,8 @@ export class FinePage implements OnDestroy {
   private readonly auth = inject(AuthService);
   private readonly api = inject(ApiService);
   private readonly feeReminders = inject(FeeRemindersService);
+  private readonly translate = inject(TranslateService);
+  private readonly announcer = inject(Announcer);
 
   readonly account = signal<FinanceAccount | undefined>(undefined);
   readonly interests = signal<OrderEntry[]>([]);
@@ -261,6 +268,7 @@ export class FinePage implements OnDestroy {
     const amount = markFrom(list, paymentId);
     this.orderListAmount.set(amount);
     this.orderButtonDisabled.set(amount === 0);
+    this.announcer.announce(this.translate.instant('a11y.to_pay', { amount: cash(amount) }));
     this.chargesList.set([...list]);
     const box = event?.target as HTMLIonCheckboxElement | null | undefined;
     if (box && tapped) box.checked = tapped.isCheckedForPayment === true;
@@ -289,6 +297,8 @@ export class FinePage implements OnDestroy {
         breakpoints: [0, 1],
         initialBreakpoint: 1,
         cssClass: 'fine-accept-sheet',
+        // The dialog is named by the title it shows.
+        htmlAttributes: { 'aria-label': this.translate.instant('payaccept.title') },
       });
       // The sheet is as tall as what it shows.
       sheet.style.setProperty('--height', 'auto');
@@ -303,8 +313,14 @@ export class FinePage implements OnDestroy {
         if (role === ORDERED) this.afterOrder();
       });
       await sheet.present();
+      nameSheetHandle(sheet, this.translate.instant('a11y.sheet_handle'));
     } finally {
       this.opening = false;
     }
   }
+}
+
+/** The sheet's drag handle carries the library's English name; it gets ours once it is drawn. */
+function nameSheetHandle(sheet: HTMLElement, name: string): void {
+  sheet.shadowRoot?.querySelector('[part~="handle"]')?.setAttribute('aria-label', name);
 }

@@ -15,6 +15,7 @@ import { parseLocalDate } from '../../../core/local-date';
 import { carriedParams, decodeItem } from '../../../core/route-item';
 import { DetailHeaderComponent } from '../../../ui/detail-header.component';
 import { ExternalLinksDirective } from '../../../ui/external-links';
+import { ServerTextDirective } from '../../../ui/server-language.directive';
 import { ServerHtmlPipe } from '../../../ui/server-html';
 
 const EMPTY: MessageItem = { id: '', subject: '', content_short: '', content: '', category: [] };
@@ -47,6 +48,7 @@ function createdAt(message: MessageItem): Date | undefined {
     IonCardContent,
     TranslatePipe,
     ExternalLinksDirective,
+    ServerTextDirective,
   ],
   templateUrl: './message.page.html',
   styleUrl: './message.page.scss',

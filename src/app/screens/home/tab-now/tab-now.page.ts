@@ -18,7 +18,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 
-import type { AddonBanner, LinkItem } from '../../../api/addons';
+import { type AddonBanner, type LinkItem, bannerName } from '../../../api/addons';
 import { ApiService, type Outcome } from '../../../api/api.service';
 import { type MessageItem, categoryLabelKey } from '../../../api/messages';
 import { type ScheduleItem, normaliseSchedule } from '../../../api/schedule';
@@ -35,6 +35,7 @@ import { ExternalLinksDirective, linkHref, openExternal } from '../../../ui/exte
 import { LoadFailedComponent } from '../../../ui/load-failed.component';
 import { MessageCardComponent } from '../../../ui/message-card.component';
 import { TabHeaderComponent } from '../../../ui/tab-header.component';
+import { ServerTextDirective } from '../../../ui/server-language.directive';
 import { TabShellComponent } from '../../../ui/tab-shell.component';
 import { TimetableKeeper } from '../../../features/kept-timetable/timetable-keeper';
 import { NowEntryTiming } from './now-entry-timing';
@@ -73,6 +74,7 @@ const SCROLL_RELEASE_MS = 500;
     ClassRowComponent,
     ExternalLinksDirective,
     LoadFailedComponent,
+    ServerTextDirective,
   ],
   templateUrl: './tab-now.page.html',
   styleUrl: './tab-now.page.scss',
@@ -329,6 +331,7 @@ export class TabNowPage {
   }
 
   protected readonly linkHref = linkHref;
+  protected readonly bannerName = bannerName;
 
   /** A quick link opens the way every link of the app does, never by the button's own `href`. */
   openLink(event: Event, url: string): Promise<void> {

@@ -220,7 +220,9 @@ export class BamPage {
     try {
       const toast = await this.toasts.create({
         message: this.translate.instant('survey_form.sent') as string,
-        duration: 3000,
+        // Long enough to be read, and closed by its button before that.
+        duration: 6000,
+        buttons: [{ text: this.translate.instant('a11y.close') as string, role: 'cancel' }],
         position: 'top',
         cssClass: 'survey-sent',
       });

@@ -25,6 +25,7 @@ import { carriedParams, decodeItem } from '../../../core/route-item';
 import { classBadge } from '../../../ui/class-row.component';
 import { DetailHeaderComponent } from '../../../ui/detail-header.component';
 import { ExternalLinksDirective, openExternal } from '../../../ui/external-links';
+import { ServerTextDirective } from '../../../ui/server-language.directive';
 import { LoadingComponent } from '../../../ui/loading.component';
 import { PlaceMapComponent, mapFollowsPage, webMapAddress } from '../../../ui/place-map.component';
 import { buildingNames, dutyRows, eventDateLines, eventRecord, placesLine } from './event-lines';
@@ -47,6 +48,7 @@ import { styleClass } from '../../../ui/style-class';
     LoadingComponent,
     PlaceMapComponent,
     ExternalLinksDirective,
+    ServerTextDirective,
   ],
   templateUrl: './event.page.html',
   styleUrl: './event.page.scss',

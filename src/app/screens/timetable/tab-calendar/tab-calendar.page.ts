@@ -5,6 +5,7 @@ import {
   ElementRef,
   Injector,
   ViewEncapsulation,
+  afterEveryRender,
   computed,
   inject,
   signal,
@@ -35,6 +36,7 @@ import { ApiService, type ScheduleAnswer } from '../../../api/api.service';
 import type { ScheduleItem } from '../../../api/schedule';
 import { AuthService } from '../../../auth/auth.service';
 import { BuildSettings, devLog } from '../../../core/build-settings';
+import { Announcer, pluralKey, spokenDay } from '../../../ui/announcer';
 import type { CalendarEntry } from '../../../ui/class-list';
 import { styleClass } from '../../../ui/style-class';
 import { CustomService } from '../../../ui/custom.service';
@@ -62,6 +64,7 @@ import {
   withoutUnknownGaps,
 } from './calendar-view';
 import { DateSelection } from './date-selection';
+import { gridMove, markCells } from './grid-keys';
 import { MonthViewRange, monthViewRange } from './month-view-range';
 
 /** A grid day with the form kinds of its classes, one mark each. */
@@ -101,6 +104,7 @@ export class TabCalendarPage {
   private readonly reminders = inject(ClassRemindersService);
   private readonly custom = inject(CustomService);
   private readonly translate = inject(TranslateService);
+  private readonly announcer = inject(Announcer);
   private readonly nav = inject(NavController);
   private readonly injector = inject(Injector);
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
@@ -157,6 +161,8 @@ export class TabCalendarPage {
   private titlesWithoutCatalogue = false;
 
   constructor() {
+    // The library draws the cells; their states for a reader and the one Tab stop follow each drawing.
+    afterEveryRender({ read: () => this.syncGrid() });
     addIcons({ calendarOutline, chevronBack, chevronForward });
     MonthViewRange.dates = this.dates;
     MonthViewRange.oneWeekView = false;
@@ -294,9 +300,63 @@ export class TabCalendarPage {
     this.setTitle(false);
     this.setDayTitle();
     this.dayEvents.set(this.tappedDayRows(day.events as CalendarEntry[]));
+    this.announceDay(day.date, day.events.length);
     MonthViewRange.dates = this.dates;
     if (sameRange) this.markSelectedDay();
     else this.viewDate.set(new Date(this.dates.getSelected().getTime()));
+  }
+
+  protected readonly dayNumber = localDayNumber;
+
+  /** A grid cell as a reader hears it: "wtorek, 6 stycznia 2027, 2 zajęcia". */
+  protected cellName(day: GridDay): string {
+    const lang = this.translate.currentLang() ?? 'pl';
+    const classes = day.events.length;
+    const count = classes ? this.translate.instant(pluralKey('a11y.classes', classes, lang), { count: classes }) : '';
+    return count ? `${spokenDay(day.date, lang)}, ${count}` : spokenDay(day.date, lang);
+  }
+
+  /** The grid's cells, in their order, with their day read from each cell's name. */
+  private gridCells(): HTMLElement[] {
+    return [...this.host.nativeElement.querySelectorAll<HTMLElement>('mwl-calendar-month-cell')];
+  }
+
+  private syncGrid(): void {
+    if (!this.host.nativeElement.isConnected) return;
+    markCells(
+      this.gridCells(),
+      (cell) => Number(cell.querySelector('[data-day]')?.getAttribute('data-day') ?? NaN),
+      localDayNumber(this.dates.getSelected()),
+      localDayNumber(new Date()),
+      (cell) => cell.querySelector('[data-name]')?.getAttribute('data-name') ?? '',
+    );
+  }
+
+  /** The grid is one Tab stop: the arrow keys move between its days, Enter or Space chooses one. */
+  protected gridKey(event: KeyboardEvent): void {
+    const cells = this.gridCells();
+    const index = cells.findIndex((cell) => cell === event.target);
+    if (index < 0) return;
+    if (event.key === ' ') {
+      event.preventDefault();
+      cells[index]!.click();
+      return;
+    }
+    const next = gridMove(event.key, index, cells.length);
+    if (next === undefined) return;
+    event.preventDefault();
+    cells[index]!.tabIndex = -1;
+    cells[next]!.tabIndex = 0;
+    cells[next]!.focus();
+  }
+
+  /** The chosen day and how many classes it has, for a reader: the list below changes silently. */
+  private announceDay(date: Date, classes: number): void {
+    const lang = this.translate.currentLang() ?? 'pl';
+    const count = classes
+      ? this.translate.instant(pluralKey('a11y.classes', classes, lang), { count: classes })
+      : this.translate.instant('calendar.noevents');
+    this.announcer.announce(`${spokenDay(date, lang)}, ${count}`);
   }
 
   rangeChangeEvent(step: number): void {
