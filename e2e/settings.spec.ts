@@ -159,7 +159,15 @@ test.describe('reminders before classes', () => {
           if (title) shown.push({ title, body: options?.body ?? '' });
         }
       }
-      Object.defineProperty(Watched, 'permission', { get: () => Real.permission });
+      // Counted: the reminders check the permission as they lay out their plan.
+      const probe = window as unknown as { permissionReads: number };
+      probe.permissionReads = 0;
+      Object.defineProperty(Watched, 'permission', {
+        get: () => {
+          probe.permissionReads++;
+          return Real.permission;
+        },
+      });
       Object.defineProperty(Watched, 'requestPermission', { value: Real.requestPermission.bind(Real) });
       window.Notification = Watched;
     });
@@ -239,8 +247,14 @@ test.describe('reminders before classes', () => {
     await page.clock.install({ time: base });
     await openSignedIn(page, demo, '/', { conf: english([]), reminders: 15 });
     await expect(page.locator('app-tab-now')).toContainText('FUTURE EVENTS');
+    const reads = () => page.evaluate(() => (window as unknown as { permissionReads: number }).permissionReads);
+    const before = await reads();
     await page.locator('ion-tab-button[data-tab="tab-calendar"]').click();
-    await expect(page.locator('app-tab-calendar mwl-calendar-month-view')).toBeVisible();
+    // The timetable has come: its classes are marked on the month.
+    await expect(page.locator('app-tab-calendar mwl-calendar-month-view .mark').first()).toBeVisible();
+    // The plan is laid out with the timetable, at once after the permission check: the clock may
+    // move on only then (a reminder whose moment passed before it is laid out is not shown).
+    await expect.poll(reads).toBeGreaterThan(before);
 
     await page.clock.fastForward(165 * MINUTE);
     await expect.poll(async () => (await shown(page)).map((n) => n.title)).toEqual(['Bazy danych, Wykład']);
