@@ -261,7 +261,7 @@ test.describe('Calendar tab', () => {
     );
     // The view switch stays where it was, uncovered.
     await view(page, 'week');
-    await expect(title(page)).toHaveText('27 - 2 february 2025');
+    await expect(title(page)).toHaveText('27 january – 2 february 2025');
 
     await dayRows.nth(2).click();
     const event = page.locator('app-event');

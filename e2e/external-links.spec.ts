@@ -168,6 +168,8 @@ test.describe('links open without an opener', () => {
       demo.controls.next({ path: '/api/mobile/wiadomosci/unreaded', json: [message] });
       await openSignedIn(page, demo, '/', { conf: english });
       await page.locator('app-tab-now app-message-card', { hasText: 'Links' }).click();
+      await expect(page).toHaveURL(/\/message\?ref=/);
+      await expect(page.locator('app-message .content a')).toBeVisible();
       await expectOpenedWithoutOpener(page, () => click(page.locator('app-message .content a')), /from=body$/);
     });
   }
@@ -176,6 +178,8 @@ test.describe('links open without an opener', () => {
     demo.controls.next({ path: '/api/mobile/grafik/schedule', json: [wireClass('Networks', dayAt(1, 10))] });
     await openSignedIn(page, demo, '/', { conf: english });
     await page.locator('app-tab-now app-class-row', { hasText: 'Networks' }).locator('ion-item').click();
+    await expect(page).toHaveURL(/\/event\?ref=/);
+    await expect(page.locator('app-event .full-map')).toBeVisible();
     await expectOpenedWithoutOpener(page, () => page.locator('app-event .full-map').click(), /\/webmap\?/);
     await page.locator('app-event ion-back-button').click();
 
@@ -185,6 +189,7 @@ test.describe('links open without an opener', () => {
     });
     await page.locator('ion-tab-button[data-tab="tab-contact"]').click();
     await page.locator('app-tab-contact li.office', { hasText: 'Kwestura' }).click();
+    await expect(page.locator('app-contact .full-map')).toBeVisible();
     await expectOpenedWithoutOpener(page, () => page.locator('app-contact .full-map').click(), /\/webmap\?/);
   });
 

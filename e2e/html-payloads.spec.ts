@@ -144,8 +144,9 @@ export const FIELDS: Field[] = [
       });
     },
     async open(page, demo) {
-      const address = `/bam?item=${encodeURIComponent(JSON.stringify(await firstSurvey(demo)))}`;
-      await openSignedIn(page, demo, address, { conf: english });
+      await openSignedIn(page, demo, '/', { conf: english });
+      await tab(page, 'tab-bam');
+      await page.locator('app-tab-bam ion-item.survey').first().click();
       await expect(page.locator('app-bam .question-text').first()).toBeVisible();
     },
     hosts: (page) => page.locator('app-bam .description, app-bam .question-text > span:nth-child(2)'),

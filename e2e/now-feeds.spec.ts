@@ -147,7 +147,11 @@ test.describe('the Now tab sends its five feeds together', () => {
         if (path === failed && path !== INADD && path !== BANNER) await expect(part).toHaveCount(0);
         else await expect(part.first()).toBeVisible();
       }
-      if (failed === UNREAD) await expect(now(page).locator('.empty-state')).toHaveText('No messages found');
+      // Failed messages are not "no messages": the failure line, with Try again.
+      if (failed === UNREAD) {
+        await expect(now(page).locator('app-load-failed.messages-failed')).toBeVisible();
+        await expect(now(page).locator('.empty-state')).toHaveCount(0);
+      }
       if (failed === INADD || failed === BANNER)
         expect((await readStore(page))[failed === INADD ? 'inaddon' : 'addon']).toEqual({});
     });

@@ -261,7 +261,10 @@ test.describe('Now tab', () => {
     expect(lines).toContain('AppRate not implemented for web...');
   });
 
-  test('one entry sends its requests in order, each with the access token first', async ({ page, demo }) => {
+  test('one entry sends its requests in order: the token check first, then the five feeds, each with its body', async ({
+    page,
+    demo,
+  }) => {
     const token = await openSignedIn(page, demo, '/', { conf: english });
     await expect(now(page).locator('.future')).toBeVisible();
     demo.controls.clearLog();
@@ -273,23 +276,21 @@ test.describe('Now tab', () => {
     await expect(now(page).locator('.future')).toBeVisible();
     await expect.poll(() => demo.controls.log().length).toBe(6);
     const log = demo.controls.log();
-    expect(log.map((entry) => entry.path)).toEqual([
-      '/oauth/resource',
-      UNREAD,
-      SCHEDULE,
-      '/api/mobile/addons/InAdd',
-      '/api/mobile/addons/baner',
-      '/api/mobile/addons/links',
-    ]);
     // The log holds fingerprints of tokens, never the tokens themselves.
-    expect(log[0].query['access_token']).toBe(maskToken(token.accessToken));
+    expect(log[0]!.path).toBe('/oauth/resource');
+    expect(log[0]!.query['access_token']).toBe(maskToken(token.accessToken));
+    // The five leave together, so they may arrive in any order; each one once, with its own body.
     const access = JSON.stringify({ access_token: maskToken(token.accessToken) }).slice(0, -1);
-    expect(log[1].body).toBe(`${access}}`);
-    expect(log[2].body).toBe(`${access}}`);
     const size = JSON.stringify({ width: 844, height: 390 / 1.3 }).slice(1);
-    expect(log[3].body).toBe(`${access},${size}`);
-    expect(log[4].body).toBe(`${access},${size}`);
-    expect(log[5].body).toBe(`${access},"lang":"en"}`);
+    const feeds = Object.fromEntries(log.slice(1).map((entry) => [entry.path, entry.body]));
+    expect(log.slice(1)).toHaveLength(5);
+    expect(feeds).toEqual({
+      [UNREAD]: `${access}}`,
+      [SCHEDULE]: `${access}}`,
+      '/api/mobile/addons/InAdd': `${access},${size}`,
+      '/api/mobile/addons/baner': `${access},${size}`,
+      '/api/mobile/addons/links': `${access},"lang":"en"}`,
+    });
   });
 
   test('a slow server shows the spinner until its answers arrive', async ({ page, demo }) => {

@@ -111,10 +111,18 @@ test.describe('a lapsed session, then another student signs in', () => {
     await page.locator('app-settings ion-back-button').click();
     await expect(now(page)).toBeVisible();
 
-    // Offline, the first student's choice to keep the timetable no longer opens the tabs: the
-    // second student, who keeps nothing, gets the login, and nothing of the first's classes.
+    // Offline inside the app the calendar shows its no-network card, nothing of the first's classes.
     await page.context().setOffline(true);
     await page.locator('ion-tab-button[data-tab="tab-calendar"]').click();
+    await expect(page.locator('app-tab-calendar app-no-network-card')).toBeVisible();
+    await expect(page.locator('body')).not.toContainText('Kryptografia Anny');
+    await expect(page.locator('.kept-line')).toHaveCount(0);
+
+    // A start whose token check gets no answer: the first student's choice to keep the timetable
+    // no longer opens the tabs; the second, who keeps nothing, gets the login.
+    await page.context().setOffline(false);
+    await page.route(/\/oauth\/resource(\?|$)/, (route) => route.abort('internetdisconnected'));
+    await page.goto('/tab-nav/tab-calendar');
     await expect(page).toHaveURL(/\/login$/);
     await expect(page.locator('body')).not.toContainText('Kryptografia Anny');
     await expect(page.locator('.kept-line')).toHaveCount(0);

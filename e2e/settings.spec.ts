@@ -159,11 +159,27 @@ test.describe('reminders before classes', () => {
           if (title) shown.push({ title, body: options?.body ?? '' });
         }
       }
-      Object.defineProperty(Watched, 'permission', { get: () => Real.permission });
+      // Counted: the reminders check the permission as they lay out their plan.
+      const probe = window as unknown as { permissionReads: number };
+      probe.permissionReads = 0;
+      Object.defineProperty(Watched, 'permission', {
+        get: () => {
+          probe.permissionReads++;
+          return Real.permission;
+        },
+      });
       Object.defineProperty(Watched, 'requestPermission', { value: Real.requestPermission.bind(Real) });
       window.Notification = Watched;
     });
   }
+  const permissionReads = (page: Page) =>
+    page.evaluate(() => (window as unknown as { permissionReads: number }).permissionReads);
+  /**
+   * The plan is laid out at once after the permission check (the watched reads pass `before`):
+   * only then may the clock move on, as a reminder whose moment passed before it was laid out is
+   * not shown.
+   */
+  const planLaidOut = (page: Page, before = 0) => expect.poll(() => permissionReads(page)).toBeGreaterThan(before);
   const shown = (page: Page) =>
     page.evaluate(() => (window as unknown as { shownNotifications: Shown[] }).shownNotifications);
   const radio = (page: Page, minutes: number) => page.locator(`app-settings ion-radio[data-minutes="${minutes}"]`);
@@ -239,8 +255,11 @@ test.describe('reminders before classes', () => {
     await page.clock.install({ time: base });
     await openSignedIn(page, demo, '/', { conf: english([]), reminders: 15 });
     await expect(page.locator('app-tab-now')).toContainText('FUTURE EVENTS');
+    const before = await permissionReads(page);
     await page.locator('ion-tab-button[data-tab="tab-calendar"]').click();
-    await expect(page.locator('app-tab-calendar mwl-calendar-month-view')).toBeVisible();
+    // The timetable has come: its classes are marked on the month.
+    await expect(page.locator('app-tab-calendar mwl-calendar-month-view .mark').first()).toBeVisible();
+    await planLaidOut(page, before);
 
     await page.clock.fastForward(165 * MINUTE);
     await expect.poll(async () => (await shown(page)).map((n) => n.title)).toEqual(['Bazy danych, Wykład']);
@@ -257,6 +276,7 @@ test.describe('reminders before classes', () => {
     await page.clock.install({ time: base });
     await openSignedIn(page, demo, '/', { conf: english([]), reminders: 15 });
     await expect(page.locator('app-tab-now app-class-row', { hasText: 'Bazy danych' })).toBeVisible();
+    await planLaidOut(page);
     // Asleep from before the reminder's moment (165 minutes on) until 61 minutes after it.
     await page.clock.fastForward(226 * MINUTE);
     const start = inMinutes(180);

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './support/fixtures';
-import { issueToken, openSignedIn } from './support/app';
+import { openSignedIn } from './support/app';
 
 import { lookAt } from './support/axe';
 import { textContrast } from './support/contrast';
@@ -56,7 +56,6 @@ const threeScales = (year = 2023) => ({
 });
 
 const item = wireSurvey(555, 'Wykład', 'Bazy danych');
-const formAddress = (survey: unknown = item) => `/bam?item=${encodeURIComponent(JSON.stringify(survey))}`;
 
 const choice = (page: Page, question: number, value: string) =>
   bam(page).locator(`ion-radio-group[name="${question}"]`).getByRole('radio', { name: value, exact: true });
@@ -87,9 +86,10 @@ async function leftForTheTabs(page: Page) {
 
 /** Signed in on the Now tab, then over to the Surveys tab, as a student gets there. */
 async function openTab(page: Page, demo: Parameters<typeof openSignedIn>[1], conf: object = english) {
-  await openSignedIn(page, demo, '/tab-nav/tab-now', { conf });
+  const token = await openSignedIn(page, demo, '/tab-nav/tab-now', { conf });
   await expect(page.locator('app-tab-now')).toBeVisible();
   await switchTab(page, 'tab-bam');
+  return token;
 }
 
 /** Signed in on the Now tab, its entry over; then collects the console lines from here on. */
@@ -105,6 +105,14 @@ async function settledOnNow(page: Page, demo: Parameters<typeof openSignedIn>[1]
 async function switchTab(page: Page, name: string) {
   await page.locator(`ion-tab-button[data-tab="${name}"]`).click();
   await expect(page.locator(`app-${name}`)).toBeVisible();
+}
+
+/** The form as a student opens it: the survey, the Surveys tab's only row, tapped. */
+async function openForm(page: Page, demo: Parameters<typeof openSignedIn>[1], conf: object, survey: object = item) {
+  demo.controls.next({ path: LIST, json: { data: [wireGroup(2023, 2, [survey as ReturnType<typeof wireSurvey>])] } });
+  await openTab(page, demo, conf);
+  await tab(page).locator('ion-item.survey').click();
+  await expect(bam(page)).toBeVisible();
 }
 
 test.describe('Surveys tab', () => {
@@ -349,7 +357,7 @@ test.describe('survey form', () => {
 
   test('typed text alone never enables Send', async ({ page, demo }) => {
     demo.controls.next({ path: SURVEY, json: threeScales() });
-    await openSignedIn(page, demo, formAddress(), { conf: english });
+    await openForm(page, demo, english);
     await choose(page, 10, '1');
     await choose(page, 11, '1');
     await bam(page).locator('ion-textarea textarea').fill('Only text');
@@ -358,7 +366,7 @@ test.describe('survey form', () => {
 
   test('the read carries the survey id and the stored language; 2099 shows as 2099/00', async ({ page, demo }) => {
     demo.controls.next({ path: SURVEY, json: threeScales(2099) });
-    await openSignedIn(page, demo, formAddress(), { conf: russian });
+    await openForm(page, demo, russian);
     await expect(bam(page).locator('.term')).toHaveText('2099/00, летний семестр');
     const read = demo.controls.log().find((entry) => entry.path === SURVEY)!;
     expect(JSON.parse(read.body)).toEqual({ access_token: expect.any(String), recipient: 555, lang: 'ru' });
@@ -366,7 +374,7 @@ test.describe('survey form', () => {
 
   test('a failed send keeps the form filled and shows the save error; sending again works', async ({ page, demo }) => {
     demo.controls.next({ path: SURVEY, json: threeScales() });
-    await openSignedIn(page, demo, formAddress(), { conf: english });
+    await openForm(page, demo, english);
     await choose(page, 10, '4');
     await choose(page, 11, '4');
     await choose(page, 12, '4');
@@ -396,7 +404,7 @@ test.describe('survey form', () => {
     ] as const) {
       test(name, async ({ page, demo }) => {
         demo.controls.next({ path: SURVEY, json: threeScales() });
-        await openSignedIn(page, demo, formAddress(), { conf: english });
+        await openForm(page, demo, english);
         for (const id of [10, 11, 12]) await choose(page, id, '2');
         await bam(page).locator('ion-textarea textarea').fill('Kept');
         demo.controls.next({ path: SURVEY, ...rule });
@@ -445,7 +453,7 @@ test.describe('survey form', () => {
 
   test('answered already elsewhere: our own text, the form closes, nothing says sent', async ({ page, demo }) => {
     demo.controls.next({ path: SURVEY, json: threeScales() });
-    await openSignedIn(page, demo, formAddress(), { conf: english });
+    await openForm(page, demo, english);
     for (const id of [10, 11, 12]) await choose(page, id, '5');
     demo.controls.next({ path: SURVEY, json: { error: 'already_answered', error_description: 'Done' } });
     await send(page).click();
@@ -463,7 +471,7 @@ test.describe('survey form', () => {
 
   test('offline, Send shows the no-network alert and sends nothing', async ({ page, demo }) => {
     demo.controls.next({ path: SURVEY, json: threeScales() });
-    await openSignedIn(page, demo, formAddress(), { conf: english });
+    await openForm(page, demo, english);
     for (const id of [10, 11, 12]) await choose(page, id, '5');
     await goOffline(page);
     await send(page).click();
@@ -481,7 +489,7 @@ test.describe('survey form', () => {
     demo,
   }) => {
     demo.controls.next({ path: SURVEY, json: threeScales() });
-    await openSignedIn(page, demo, formAddress(), { conf: english });
+    await openForm(page, demo, english);
     for (const id of [10, 11, 12]) await choose(page, id, '5');
     demo.controls.next({ path: '/oauth/resource', drop: true, times: 0 });
     await send(page).click();
@@ -491,7 +499,7 @@ test.describe('survey form', () => {
 
   test('a double tap on Send sends once', async ({ page, demo }) => {
     demo.controls.next({ path: SURVEY, json: threeScales() });
-    await openSignedIn(page, demo, formAddress(), { conf: english });
+    await openForm(page, demo, english);
     for (const id of [10, 11, 12]) await choose(page, id, '3');
     demo.controls.next({ path: SURVEY, delayMs: 600, json: {} });
     await send(page).dblclick();
@@ -500,29 +508,37 @@ test.describe('survey form', () => {
   });
 
   test('an expired token is renewed before the read, and the read uses the renewed one', async ({ page, demo }) => {
-    const token = await issueToken(demo);
-    await seedStore(page, { token, conf: english });
+    demo.controls.next({ path: LIST, json: { data: [wireGroup(2023, 2, [item])] } });
+    const token = await openTab(page, demo);
+    await expect(tab(page).locator('ion-item.survey')).toHaveCount(1);
     demo.controls.expireTokens();
+    demo.controls.clearLog();
     demo.controls.next({ path: SURVEY, json: threeScales() });
-    await page.goto(formAddress());
+    await tab(page).locator('ion-item.survey').click();
     await expect(bam(page).locator('.header')).toBeVisible();
-    const read = demo.controls.log().find((entry) => entry.path === SURVEY)!;
-    const used = (JSON.parse(read.body) as { access_token: string }).access_token;
+    const log = demo.controls.log();
+    const read = log.findIndex((entry) => entry.path === SURVEY);
+    const used = (JSON.parse(log[read]!.body) as { access_token: string }).access_token;
     expect(used).not.toBe(token.accessToken);
-    expect(demo.controls.log().some((entry) => entry.path === '/oauth/token')).toBe(true);
+    expect(log.findIndex((entry) => entry.path === '/oauth/token')).toBeGreaterThanOrEqual(0);
+    expect(log.findIndex((entry) => entry.path === '/oauth/token')).toBeLessThan(read);
   });
 
   test.describe('no questionnaire gives the calm no-data text with the back button', () => {
-    for (const [name, address, rule] of [
+    // An address is opened as pasted; a survey is tapped on the Surveys tab.
+    for (const [name, opening, rule] of [
       ['an unreadable address', '/bam?item=%7Bbroken', undefined],
       ['no address parameter', '/bam', undefined],
-      ['a survey without id', formAddress({ subject: 'x' }), undefined],
-      ['an error report', formAddress(), { json: { error: 'already_answered', error_description: 'Done' } }],
-      ['a null reply', formAddress(), { json: null }],
+      ['a whole survey in an old address', `/bam?item=${encodeURIComponent(JSON.stringify(item))}`, undefined],
+      ['a reference of an earlier run', '/bam?ref=x-1', undefined],
+      ['a survey without id', { ...item, id: undefined }, undefined],
+      ['an error report', item, { json: { error: 'already_answered', error_description: 'Done' } }],
+      ['a null reply', item, { json: null }],
     ] as const) {
       test(name, async ({ page, demo }) => {
         if (rule) demo.controls.next({ path: SURVEY, ...rule });
-        await openSignedIn(page, demo, address, { conf: english });
+        if (typeof opening === 'string') await openSignedIn(page, demo, opening, { conf: english });
+        else await openForm(page, demo, english, opening);
         await expect(bam(page).locator('.nodata')).toHaveText("Can't show survey. Probably it was already answered.");
         await expect(bam(page).locator('ion-back-button')).toBeVisible();
         await expect(send(page)).toHaveCount(0);
@@ -535,7 +551,7 @@ test.describe('survey form', () => {
     demo,
   }) => {
     demo.controls.next({ path: SURVEY, status: 500, body: 'down' });
-    await openSignedIn(page, demo, formAddress(), { conf: english });
+    await openForm(page, demo, english);
     await expect(bam(page).locator('app-load-failed')).toBeVisible();
     await expect(bam(page).locator('.nodata')).toHaveCount(0);
     await expect(bam(page).locator('ion-back-button')).toBeVisible();
@@ -546,7 +562,7 @@ test.describe('survey form', () => {
 
   test('cancel goes to the Surveys tab and sends nothing; untouched, it asks nothing', async ({ page, demo }) => {
     demo.controls.next({ path: SURVEY, json: threeScales() });
-    await openSignedIn(page, demo, formAddress(), { conf: english });
+    await openForm(page, demo, english);
     await expect(bam(page).locator('.question.scale').first()).toBeVisible();
     await bam(page).locator('ion-button.cancel').click();
     await leftForTheTabs(page);
@@ -623,7 +639,7 @@ test.describe('survey form', () => {
       void dialog.dismiss();
     });
     const hostile = { ...item, occupation: '<img src=x onerror="window.__pwned=\'occ\'">', subject: '<b>S</b>' };
-    await openSignedIn(page, demo, formAddress(hostile), { conf: english });
+    await openForm(page, demo, english, hostile);
     await expect(bam(page).locator('.heading .description')).toContainText('Intro');
     await expect(bam(page).locator('.subject')).toHaveText('<b>S</b>');
     for (const link of await bam(page).locator('.description a, .question-text a').all()) await link.click();
@@ -646,7 +662,9 @@ test.describe('survey form', () => {
     await choose(page, 201, '4');
     await lookAt(page, 'survey-form');
     await seedStore(page, { conf: russian });
-    await page.goto(formAddress({ ...wireSurvey(91201, 'Wykład'), id: 91201 }));
+    await page.goto('/tab-nav/tab-now');
+    await switchTab(page, 'tab-bam');
+    await tab(page).locator('ion-item.survey').first().click();
     await expect(bam(page).locator('.question.scale')).toHaveCount(6);
     await expect(bam(page).locator('.question-text').first()).toContainText('В начале занятий');
     await lookAt(page, 'survey-form-ru');
@@ -720,7 +738,7 @@ test.describe('style keys and long texts from the server', () => {
         },
       },
     });
-    await openSignedIn(page, demo, formAddress(), { conf: english });
+    await openForm(page, demo, english);
     const texts = bam(page).locator('.question-text');
     await expect(texts).toHaveCount(4);
     const names = [];
@@ -809,12 +827,18 @@ test.describe('survey form on a small phone and in the dark', () => {
   test('at 320 px the 1–5 scale stays on one line', async ({ page, demo }) => {
     await page.setViewportSize({ width: 320, height: 640 });
     demo.controls.next({ path: SURVEY, json: fiveScales });
-    await openSignedIn(page, demo, formAddress(), { conf: polish });
+    await openForm(page, demo, polish);
     const radios = bam(page).locator('ion-radio-group[name="10"] ion-radio');
     await expect(radios).toHaveCount(5);
-    const tops = [];
-    for (const radio of await radios.all()) tops.push(Math.round((await radio.boundingBox())!.y));
-    expect(new Set(tops).size).toBe(1);
+    // Measured once the form has slid in from the tab.
+    await expect(bam(page)).not.toHaveClass(/ion-page-invisible/);
+    await expect
+      .poll(async () => {
+        const tops = [];
+        for (const radio of await radios.all()) tops.push(Math.round((await radio.boundingBox())!.y));
+        return new Set(tops).size;
+      })
+      .toBe(1);
     const group = (await bam(page).locator('ion-radio-group[name="10"]').boundingBox())!;
     const last = (await radios.nth(4).boundingBox())!;
     expect(last.x + last.width).toBeLessThanOrEqual(group.x + group.width + 1);
@@ -825,7 +849,7 @@ test.describe('survey form on a small phone and in the dark', () => {
 
     test('the disabled Send is readable, and enabled it is the usual button', async ({ page, demo }) => {
       demo.controls.next({ path: SURVEY, json: fiveScales });
-      await openSignedIn(page, demo, formAddress(), { conf: { ...english, lang: 'ua' } });
+      await openForm(page, demo, { ...english, lang: 'ua' });
       await expect(send(page)).toHaveText('Надіслати');
       await expect(send(page)).toHaveAttribute('disabled');
       // The library's dimming would halve the text's contrast: none may be left on the button.
