@@ -12,7 +12,7 @@ import { FlagButtonsComponent } from '../../ui/flag-buttons.component';
 import { SIGNED_IN_START } from '../../features/screen-entry/signed-in-start';
 import { AuthService } from '../../auth/auth.service';
 import type { TokenInfo } from '../../auth/token';
-import { DeviceAccount } from './device-account';
+import type { DeviceAccount } from './device-account';
 import { splitAround } from './linked-word';
 import { LoginForm } from './login-form';
 
@@ -32,7 +32,6 @@ export class LoginPage {
   private readonly router = inject(Router);
   private readonly injector = inject(Injector);
   private readonly signedIn = inject(SIGNED_IN_START);
-  private readonly deviceAccount = inject(DeviceAccount);
   /** Made with the screen, so its live region is in the page well before the first progress text. */
   private readonly announcer = inject(Announcer);
 
@@ -100,8 +99,17 @@ export class LoginPage {
     const pending = this.auth.login(username, password);
     // Already under way when the student reached for the form; else beside the token request.
     this.signedIn.preload();
+    // The handover of device data (reminders, the kept timetable) is signed-in code: fetched beside
+    // the token request, it stays out of the login's first load.
+    const account = import('./device-account').then(
+      (unit) => this.injector.get(unit.DeviceAccount),
+      (failure: unknown) => {
+        devLog('Login: the device handover could not be loaded:', String(failure));
+        return undefined;
+      },
+    );
     const response = await pending;
-    if (response.status === 200) return this.openSignedIn(response.token, username);
+    if (response.status === 200) return this.openSignedIn(response.token, username, account);
     this.doLogin.set(false);
 
     switch (response.status) {
@@ -118,9 +126,13 @@ export class LoginPage {
    * The progress and the typed name stay until the tab frame shows: the guards' checks and the
    * frame's code take a while on a slow network, and an empty idle form looks like a failed login.
    */
-  private async openSignedIn(token: TokenInfo, username: string): Promise<void> {
+  private async openSignedIn(
+    token: TokenInfo,
+    username: string,
+    account: Promise<DeviceAccount | undefined>,
+  ): Promise<void> {
     // Another student's data on the device goes before anything of this session is shown.
-    await this.deviceAccount.claim(username);
+    await (await account)?.claim(username);
     // Readable at once: the guard's check need not wait for the database to commit it.
     this.auth.persistToken(token).catch((failure: unknown) => {
       devLog('Login: the token could not be stored:', String(failure));
