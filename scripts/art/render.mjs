@@ -1,7 +1,8 @@
-// Renders the app's own artwork (SVG sources beside this script) to the PNG assets and the favicon.
+// Renders the app's own artwork (SVG sources beside this script) to the PNG assets and the favicon;
+// the logo itself is shown as its SVG, a twentieth of the bytes of a picture and sharp at any size.
 // Usage: npx tsx scripts/art/render.mjs   (needs the system Chromium; tsx reads the app's language list)
 import { chromium } from '@playwright/test';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, readFileSync, writeFileSync } from 'node:fs';
 import { execFileSync } from 'node:child_process';
 
 import { LANGUAGES } from '../../src/app/core/languages.ts';
@@ -11,7 +12,6 @@ const out = new URL('../../src/assets/', import.meta.url);
 const root = new URL('../../public/', import.meta.url);
 // Drawn at the asset's own size, twice that in pixels for sharp screens.
 const assets = [
-  ['logo.svg', 'icon/logo.png', 128, 128],
   ['operator-logo.svg', 'icon/logo_dravik2.png', 160, 60],
   // One flag per language of the app, drawn from flag-<code>.svg beside this script.
   ...LANGUAGES.map((code) => [`flag-${code}.svg`, `flags/${code}.png`, 48, 32]),
@@ -25,7 +25,10 @@ const icons = [
   // iOS rounds the corners itself and would fill transparent ones with black.
   ['app-icon-maskable.svg', 'icon/apple-touch-icon.png', 180],
 ];
-const favicon = { source: 'logo.svg', target: 'favicon.ico', sizes: [16, 32, 48] };
+// 16 and 32 px are what a browser's tab and bookmarks ask for; larger icons come from the manifest.
+const favicon = { source: 'logo.svg', target: 'favicon.ico', sizes: [16, 32] };
+
+copyFileSync(new URL('logo.svg', here), new URL('icon/logo.svg', out));
 
 const executablePath = process.env.CHROME_PATH || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 const browser = await chromium.launch({ executablePath });
