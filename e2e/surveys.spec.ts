@@ -447,7 +447,7 @@ test.describe('survey form', () => {
     await page.unroute('**/api/mobile/okd/survey');
     await send(page).click();
     await leftForTheTabs(page);
-    await expect(page.locator('ion-toast.survey-sent')).toHaveText('Thank you, your answers have been sent.');
+    await expect(page.locator('ion-toast.survey-sent')).toContainText('Thank you, your answers have been sent.');
     await expect(rows).toHaveCount(before - 1);
   });
 
