@@ -47,7 +47,7 @@ test.describe('a token that expires while a screen is open', () => {
 });
 
 test.describe('a token that expires in the middle of a Now-tab entry', () => {
-  test('one request is refused and renews it; every later request of the entry goes out once, with the new token', async ({
+  test('the held feed is refused and renews it; it goes out again once with the new token, nothing else twice', async ({
     page,
     demo,
   }) => {
@@ -59,12 +59,21 @@ test.describe('a token that expires in the middle of a Now-tab entry', () => {
     const since = Date.now();
     const visit = () => demo.controls.log().filter((entry) => entry.time >= since);
     const UNREAD = '/api/mobile/wiadomosci/unreaded';
-    demo.controls.next({ path: UNREAD, delayMs: 1000 });
+    // The first feed is held long enough for the other four to arrive and be answered.
+    demo.controls.next({ path: UNREAD, delayMs: 3000 });
     await page.locator('ion-tab-button[data-tab="tab-now"]').click();
-    // The tokens expire while the entry's first data request is on its way.
-    await expect.poll(() => visit().some((entry) => entry.path === UNREAD)).toBe(true);
+    // The entry's five feeds leave together: the tokens expire once all five have arrived, so the
+    // held one is refused when it is answered and the others were answered with the old token.
+    const FEEDS = [
+      UNREAD,
+      '/api/mobile/grafik/schedule',
+      '/api/mobile/addons/InAdd',
+      '/api/mobile/addons/baner',
+      '/api/mobile/addons/links',
+    ];
+    await expect.poll(() => FEEDS.every((path) => visit().some((entry) => entry.path === path))).toBe(true);
     demo.controls.expireTokens();
-    await expect.poll(() => visit().filter((entry) => entry.path === '/api/mobile/addons/links').length).toBe(1);
+    await expect.poll(() => visit().filter((entry) => entry.path === UNREAD).length).toBe(2);
     await expect(page.locator('app-tab-now .links ion-button').first()).toBeVisible();
     await page.waitForLoadState('networkidle');
 
