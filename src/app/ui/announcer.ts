@@ -47,16 +47,25 @@ function createRegion(): HTMLElement {
 
 /** The catalogue key of a count's plural form under `base` (`base.one`, `.few`, `.many`, `.other`). */
 export function pluralKey(base: string, count: number, lang: string): string {
-  const form = new Intl.PluralRules(languageTag(lang)).select(count);
+  const form = perLanguage(pluralRules, lang, (tag) => new Intl.PluralRules(tag)).select(count);
   return `${base}.${form === 'zero' || form === 'two' ? 'other' : form}`;
 }
 
 /** A day as a reader says it: "wtorek, 6 stycznia 2027". */
 export function spokenDay(date: Date, lang: string): string {
-  return new Intl.DateTimeFormat(languageTag(lang), {
-    weekday: 'long',
-    day: 'numeric',
-    month: 'long',
-    year: 'numeric',
-  }).format(date);
+  return perLanguage(
+    dayFormats,
+    lang,
+    (tag) => new Intl.DateTimeFormat(tag, { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' }),
+  ).format(date);
+}
+
+// Making a formatter costs far more than using one, and the month grid names every day it shows.
+const pluralRules = new Map<string, Intl.PluralRules>();
+const dayFormats = new Map<string, Intl.DateTimeFormat>();
+
+function perLanguage<T>(made: Map<string, T>, lang: string, make: (tag: string) => T): T {
+  let value = made.get(lang);
+  if (!value) made.set(lang, (value = make(languageTag(lang))));
+  return value;
 }

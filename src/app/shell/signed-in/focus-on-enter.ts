@@ -6,6 +6,11 @@ import { nativePart } from '../../ui/roving-focus';
 
 /** How long a returning screen may take to draw its list again before the focus goes to its title. */
 const RETURN_WAIT_MS = 5000;
+/**
+ * Openers kept at most: each detail screen has an address of its own, so the places of screens
+ * left by going back would otherwise pile up. Deeper than any stack of screens.
+ */
+const OPENERS_MAX = 40;
 
 /** The element that has the focus, through the components' shadow roots; none for the page itself. */
 export function focusedElement(): HTMLElement | undefined {
@@ -44,9 +49,11 @@ function screenHeading(page: Element): HTMLElement | undefined {
 /**
  * Where an opener stood, so that it is found again after its screen has drawn its list anew (a
  * tab reloads on every return): its screen, and its place among the elements of its kind there.
+ * The element itself is held weakly: a screen that has left for good must not be kept alive by
+ * the focus it had when it was left.
  */
 interface OpenerPlace {
-  element: HTMLElement;
+  element: WeakRef<HTMLElement>;
   screen: string;
   selector: string;
   index: number;
@@ -59,7 +66,7 @@ function placeOf(focused: HTMLElement): OpenerPlace | undefined {
   const classes = [...element.classList].filter(stable).map((name) => `.${CSS.escape(name)}`);
   const selector = element.tagName.toLowerCase() + classes.join('');
   const index = [...screen.querySelectorAll(selector)].indexOf(element);
-  return { element, screen: screen.tagName.toLowerCase(), selector, index };
+  return { element: new WeakRef(element), screen: screen.tagName.toLowerCase(), selector, index };
 }
 
 /** Classes the library or a state adds come and go; the screen's own name the element. */
@@ -68,7 +75,8 @@ function stable(name: string): boolean {
 }
 
 function findAgain(place: OpenerPlace): HTMLElement | undefined {
-  if (place.element.isConnected && !place.element.closest('.ion-page-hidden')) return place.element;
+  const element = place.element.deref();
+  if (element?.isConnected && !element.closest('.ion-page-hidden')) return element;
   const screen = [...document.querySelectorAll(place.screen)].find((page) => !page.closest('.ion-page-hidden'));
   const candidate = screen?.querySelectorAll<HTMLElement>(place.selector)[place.index];
   return candidate && !candidate.closest('.ion-page-hidden') ? candidate : undefined;
@@ -96,7 +104,11 @@ export function focusFollowsScreens(): void {
     waiting?.();
     const focused = focusedElement();
     const place = focused && placeOf(focused);
-    if (place) openers.set(router.url, place);
+    if (!place) return;
+    // Re-inserted, so the map's order is the order of leaving and the oldest place goes first.
+    openers.delete(router.url);
+    openers.set(router.url, place);
+    if (openers.size > OPENERS_MAX) openers.delete(openers.keys().next().value!);
   });
 
   const returnTo = (page: HTMLElement, place: OpenerPlace) => {

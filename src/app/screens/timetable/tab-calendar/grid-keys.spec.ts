@@ -51,4 +51,27 @@ describe('markCells', () => {
     expect(cells.map((cell) => cell.tabIndex)).toEqual([0, -1, -1]);
     expect(cells.some((cell) => cell.hasAttribute('aria-current'))).toBe(false);
   });
+
+  it('writes nothing when the states stand, and only what a new selection changes', async () => {
+    const cells = grid([1, 2, 3]);
+    const name = (cell: HTMLElement) => `day ${cell.dataset['day']}`;
+    markCells(cells, dayOf, 2, 3, name);
+    const written: string[] = [];
+    const observer = new MutationObserver((records) =>
+      written.push(...records.map((r) => `${(r.target as HTMLElement).dataset['day']} ${r.attributeName}`)),
+    );
+    cells.forEach((cell) => observer.observe(cell, { attributes: true }));
+    const settle = () => new Promise((resolve) => setTimeout(resolve));
+
+    markCells(cells, dayOf, 2, 3, name);
+    await settle();
+    expect(written).toEqual([]);
+
+    markCells(cells, dayOf, 1, 3, name);
+    await settle();
+    observer.disconnect();
+    expect(written.sort()).toEqual(['1 aria-selected', '1 tabindex', '2 aria-selected', '2 tabindex']);
+    expect(cells.map((cell) => cell.tabIndex)).toEqual([0, -1, -1]);
+    expect(cells[2]!.getAttribute('aria-current')).toBe('date');
+  });
 });

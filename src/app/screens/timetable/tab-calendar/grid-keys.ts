@@ -55,10 +55,17 @@ export function markCells(
       tabStop: focused >= 0 ? index === focused : day === selected,
     };
     const name = nameOf(cell);
-    if (name) cell.setAttribute('aria-label', name);
-    cell.setAttribute('aria-selected', String(state.selected));
-    if (state.today) cell.setAttribute('aria-current', 'date');
-    else cell.removeAttribute('aria-current');
-    cell.tabIndex = state.tabStop ? 0 : -1;
+    if (name) setAttribute(cell, 'aria-label', name);
+    setAttribute(cell, 'aria-selected', String(state.selected));
+    setAttribute(cell, 'aria-current', state.today ? 'date' : null);
+    const tabIndex = state.tabStop ? 0 : -1;
+    if (cell.tabIndex !== tabIndex) cell.tabIndex = tabIndex;
   });
+}
+
+/** Writes only a change: this runs after every drawing, and each write makes the reader's tree stale. */
+function setAttribute(cell: HTMLElement, name: string, value: string | null): void {
+  if (cell.getAttribute(name) === value) return;
+  if (value === null) cell.removeAttribute(name);
+  else cell.setAttribute(name, value);
 }

@@ -308,12 +308,35 @@ export class TabCalendarPage {
 
   protected readonly dayNumber = localDayNumber;
 
+  /**
+   * The cells' names by language, day and count of classes: the grid asks for all of them on every
+   * check (each tap), and a name changes only with the month shown, the timetable or the language.
+   */
+  private readonly cellNames = new Map<string, string>();
+  private cellNamesLang = '';
+  private cellNamesCatalogue: unknown;
+
   /** A grid cell as a reader hears it: "wtorek, 6 stycznia 2027, 2 zajęcia". */
   protected cellName(day: GridDay): string {
     const lang = this.translate.currentLang() ?? 'pl';
+    // A catalogue that arrives later changes the count's words, as a language does.
+    const catalogue = this.translate.getTranslations(lang);
+    if (lang !== this.cellNamesLang || catalogue !== this.cellNamesCatalogue) {
+      this.cellNames.clear();
+      this.cellNamesLang = lang;
+      this.cellNamesCatalogue = catalogue;
+    }
     const classes = day.events.length;
-    const count = classes ? this.translate.instant(pluralKey('a11y.classes', classes, lang), { count: classes }) : '';
-    return count ? `${spokenDay(day.date, lang)}, ${count}` : spokenDay(day.date, lang);
+    const key = `${localDayNumber(day.date)} ${classes}`;
+    let name = this.cellNames.get(key);
+    if (name === undefined) {
+      const count = classes ? this.translate.instant(pluralKey('a11y.classes', classes, lang), { count: classes }) : '';
+      name = count ? `${spokenDay(day.date, lang)}, ${count}` : spokenDay(day.date, lang);
+      // Kept to the days of about a year of months, however long the student browses.
+      if (this.cellNames.size > 400) this.cellNames.clear();
+      this.cellNames.set(key, name);
+    }
+    return name;
   }
 
   /** The grid's cells, in their order, with their day read from each cell's name. */
