@@ -159,12 +159,15 @@ test.describe('the Now tab sends its five feeds together', () => {
 });
 
 test.describe('the five refused at once', () => {
-  /** The five held, then refused together after the tokens have expired. */
+  /**
+   * The five held, then refused together after the tokens have expired. The hold is long enough
+   * for a busy machine to see all five arrive and expire the tokens before the refusals go back.
+   */
   async function refuseFive(page: Page, demo: DemoServer, renewal?: NextRule) {
     await awayFromNow(page, demo);
     if (renewal) demo.controls.next(renewal);
     for (const path of FEEDS)
-      demo.controls.next({ path, delayMs: 1500, status: 401, json: { error: 'invalid_token' } });
+      demo.controls.next({ path, delayMs: 5000, status: 401, json: { error: 'invalid_token' } });
     await switchTab(page, 'tab-now');
     await expect.poll(() => feedsIn(demo.controls.log()).length).toBe(5);
     demo.controls.expireTokens();
@@ -208,7 +211,7 @@ test.describe('the five refused at once', () => {
 
 test('logout while the five travel writes nothing', async ({ page, demo }) => {
   await awayFromNow(page, demo);
-  for (const path of FEEDS) demo.controls.next({ path, delayMs: 2500 });
+  for (const path of FEEDS) demo.controls.next({ path, delayMs: 5000 });
   const answered = fiveAnswered(page);
   await switchTab(page, 'tab-now');
   await expect.poll(() => feedsIn(demo.controls.log()).length).toBe(5);
